@@ -1,0 +1,52 @@
+// What only a phone has: the native bridges of Android and iOS (typed to the calls the app makes)
+// and native plug-ins loaded by name. The web and node implementations take these from the
+// device profile's stand-ins.
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  importance: 'min' | 'low' | 'default' | 'high';
+  description: string;
+  /** null: no sound and no audio attributes. */
+  sound: null | string;
+}
+
+export interface AndroidBridge {
+  /** The system's SDK level (Build.VERSION.SDK_INT). */
+  readonly sdkInt: number;
+  /** Creates and registers a notification channel with the NotificationManager; throws on failure. */
+  createNotificationChannel(channel: NotificationChannelSpec): void;
+  /** The current audio output route ('speaker', 'earpiece', 'headset', 'bluetooth'). */
+  getAudioRoute(): string;
+  /** Routes audio to the loudspeaker (true) or to the earpiece (false). */
+  setSpeakerphoneOn(on: boolean): void;
+}
+
+export interface IosAudioSessionSpec {
+  category: 'playback' | 'ambient' | 'playAndRecord';
+  /** AVAudioSessionCategoryOptions bits; 1 mixes with others. */
+  options: number;
+  active: boolean;
+}
+
+export interface IosBridge {
+  /** AVAudioSession setCategory:withOptions:error: and setActive:error:; throws on failure. */
+  setAudioSession(spec: IosAudioSessionSpec): void;
+  /** System path of the user's Application Support directory (NSFileManager); throws when unavailable. */
+  applicationSupportPath(): string;
+  /** NSURL setResourceValue:forKey:NSURLIsExcludedFromBackupKey; answers what the call answered. */
+  setExcludedFromBackup(systemPath: string, excluded: boolean): boolean;
+  /** UIApplication beginBackgroundTask; answers its identifier. */
+  beginBackgroundTask(name: string): number;
+  endBackgroundTask(id: number): void;
+}
+
+export interface NativeService {
+  /** Present on Android only. */
+  readonly android?: AndroidBridge;
+  /** Present on iOS only. */
+  readonly ios?: IosBridge;
+  /** A native plug-in by name (AudioPlaybackService, ScreenRecorder, InstallReferrer,
+   * HapticPlugin, FilePicker, sign-in providers), or undefined when it is not installed. */
+  requirePlugin<T = unknown>(name: string): T | undefined;
+}
