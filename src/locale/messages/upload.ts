@@ -1,0 +1,47 @@
+// The image upload component: picker options, upload state, deletion and permission prompts.
+import type { NamespaceMessages } from './types';
+
+export default {
+  en: {
+    'click-to-preview-the-selected-image': 'Click to preview the selected image',
+    'take-a-photo': 'Camera',
+    album: 'Album',
+    compressed: 'Compressed',
+    original: 'Original',
+    'the-current-image-is-still-being-uploaded': 'The current image is still being uploaded.',
+    'whether-to-delete-this-image': 'Delete this image?',
+    'do-not-delete': 'Do not delete',
+    'authorization-failed': 'Authorization failed',
+    'need-to-get-pictures-from-your-camera': 'Camera access is needed to take pictures',
+    'already-9-images': 'There are already 9 images, do you want to clear the existing ones?',
+    'permission-not-enabled': 'Permission not enabled',
+  },
+  'zh-Hans': {
+    'click-to-preview-the-selected-image': '点击预览已选图片',
+    'take-a-photo': '拍照',
+    album: '相册',
+    compressed: '压缩',
+    original: '原图',
+    'the-current-image-is-still-being-uploaded': '当前图片仍在上传中',
+    'whether-to-delete-this-image': '是否删除这张图片？',
+    'do-not-delete': '不删除',
+    'authorization-failed': '授权失败',
+    'need-to-get-pictures-from-your-camera': '需要访问相机才能拍摄照片',
+    'already-9-images': '已有9张图片，是否清空现有图片？',
+    'permission-not-enabled': '权限未开启',
+  },
+  ja: {
+    'click-to-preview-the-selected-image': 'タップして選択した画像をプレビュー',
+    'take-a-photo': 'カメラ',
+    album: 'アルバム',
+    compressed: '圧縮',
+    original: 'オリジナル',
+    'the-current-image-is-still-being-uploaded': '画像をアップロード中です',
+    'whether-to-delete-this-image': 'この画像を削除しますか？',
+    'do-not-delete': '削除しない',
+    'authorization-failed': '許可を得られませんでした',
+    'need-to-get-pictures-from-your-camera': '写真を撮影するにはカメラへのアクセスが必要です',
+    'already-9-images': 'すでに9枚の画像があります。既存の画像をクリアしますか？',
+    'permission-not-enabled': '権限が許可されていません',
+  },
+} satisfies NamespaceMessages;
