@@ -19,7 +19,12 @@ describe('compileMessage', () => {
     ['empty braces stay', 'x {} y', { '': 1 }, 'x {} y'],
     ['doubled braces: innermost pair is the placeholder', '{{count}}', { count: 3 }, '{3}'],
     ['positional', 'day {0} of {1}', ['3', 7], 'day 3 of 7'],
-    ['positional without parameters', "You've trained for {0} consecutive days", undefined, "You've trained for {0} consecutive days"],
+    [
+      'positional without parameters',
+      "You've trained for {0} consecutive days",
+      undefined,
+      "You've trained for {0} consecutive days",
+    ],
     ['two names', '{count} in {name}', { count: 2, name: 'A' }, '2 in A'],
     ['no placeholder', 'plain, with {brace', { x: 1 }, 'plain, with {brace'],
     ['line breaks and emoji kept', '🔥 {n}\nnext', { n: 1 }, '🔥 1\nnext'],

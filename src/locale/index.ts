@@ -31,7 +31,10 @@ export const messages: MessageCatalog = buildCatalog();
 
 /** The table a locale setting reads: a table's own code reads that table; "auto" (or nothing)
  * follows the system language (zh… → zh-Hans, ja… → ja, else en); any other code reads "en". */
-export function resolveCatalogLocale(setting: string | undefined | null, systemLanguage?: string): CatalogLocale {
+export function resolveCatalogLocale(
+  setting: string | undefined | null,
+  systemLanguage?: string,
+): CatalogLocale {
   if (setting === 'en' || setting === 'zh-Hans' || setting === 'ja') return setting;
   if (setting && setting !== 'auto') return FALLBACK_LOCALE;
   let language = systemLanguage;

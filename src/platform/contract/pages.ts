@@ -99,14 +99,19 @@ export interface NavigationFailure {
   errMsg: string;
 }
 
+/** What a navigation resolves with ("navigateTo:ok"). */
+export interface NavigationResult {
+  errMsg: string;
+}
+
 export interface PagesService {
   /** Installs the route table and shell; the entry page opens when the app launches. */
   configure(shell: ShellConfig): void;
-  navigateTo(options: { url: string }): Promise<void>;
-  redirectTo(options: { url: string }): Promise<void>;
-  reLaunch(options: { url: string }): Promise<void>;
-  switchTab(options: { url: string }): Promise<void>;
-  navigateBack(options?: { delta?: number }): Promise<void>;
+  navigateTo(options: { url: string }): Promise<NavigationResult>;
+  redirectTo(options: { url: string }): Promise<NavigationResult>;
+  reLaunch(options: { url: string }): Promise<NavigationResult>;
+  switchTab(options: { url: string }): Promise<NavigationResult>;
+  navigateBack(options?: { delta?: number }): Promise<NavigationResult>;
   /** The open pages, bottom first; the last is on top. */
   getCurrentPages(): PageInstance[];
   /** Adds hooks to one open page; answers their removal. */
