@@ -122,4 +122,7 @@ export interface PagesService {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+  /** Present where pages are drawn in a document: sets a CSS custom property ("--font-scale") on
+   * the document's root element. */
+  setRootStyleVariable?(name: string, value: string): void;
 }

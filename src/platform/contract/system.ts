@@ -37,6 +37,16 @@ export interface NetworkStatus {
   networkType: NetworkType;
 }
 
+/** What a browser offers for recording its screen. */
+export interface ScreenCaptureSupport {
+  /** Display capture (`getDisplayMedia`) is available. */
+  displayMedia: boolean;
+  /** A media recorder (`MediaRecorder`) is available. */
+  mediaRecorder: boolean;
+  /** Whether the media recorder can record this MIME type; false without one. */
+  canRecordType(mimeType: string): boolean;
+}
+
 export interface SystemService {
   getSystemInfoSync(): SystemInfo;
   getNetworkType(): Promise<{ networkType: NetworkType }>;
@@ -53,4 +63,6 @@ export interface SystemService {
   vibrateLong(): void;
   /** Vibrates for `ms` milliseconds where the device allows a duration (Android). */
   vibrate(ms: number): void;
+  /** Present in a browser: its screen-capture and recording facilities. */
+  getScreenCaptureSupport?(): ScreenCaptureSupport;
 }

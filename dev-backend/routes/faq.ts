@@ -1,0 +1,256 @@
+// The FAQ: categories and questions, their list endpoints and their incremental exchange
+// (VerifySync). Every change carries the server's own time; a deletion is kept as a time too, so a
+// device that sends an older watermark learns which rows to remove. A small control surface under
+// /__control/faq (loopback peers only) lets tests change the FAQ as an editor would.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../data/db';
+import { sendFail, sendOk } from '../http/envelope';
+import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { bodyRecord, queryRecord } from '../http/params';
+import { sampleFaqCategories, sampleFaqQuestions } from '../sample/faq';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS faq_categories (
+  id INTEGER PRIMARY KEY,
+  sort INTEGER NOT NULL DEFAULT 0,
+  updated_ms INTEGER NOT NULL,
+  deleted_ms INTEGER,
+  record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS faq_questions (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL,
+  updated_ms INTEGER NOT NULL,
+  deleted_ms INTEGER,
+  record TEXT NOT NULL
+);
+`;
+
+type Kind = 'categories' | 'questions';
+const TABLE: Record<Kind, string> = { categories: 'faq_categories', questions: 'faq_questions' };
+
+interface StoredRow {
+  id: number;
+  updated_ms: number;
+  deleted_ms: number | null;
+  record: string;
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** Server times as the back end writes them: UTC, "YYYY-MM-DD HH:MM:SS". */
+export function formatServerTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A watermark sent by a device, in milliseconds; null when absent or unreadable. */
+export function parseServerTime(text: unknown): number | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const t = text.trim().replace(' ', 'T');
+  const ms = Date.parse(/(Z|[+-]\d{2}:?\d{2})$/i.test(t) ? t : `${t}Z`);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+class FaqStore {
+  // times only ever grow, whatever the clock of the machine says, so a change is always newer
+  // than every watermark handed out before it; whole seconds, as the times are written
+  private last = 0;
+
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+    this.reset();
+  }
+
+  private stamp(): number {
+    this.last = Math.max(Math.ceil(Date.now() / 1000) * 1000, this.last + 1000);
+    return this.last;
+  }
+
+  reset(): void {
+    const at = (text: string) => parseServerTime(text) as number;
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM faq_categories; DELETE FROM faq_questions');
+      const cat = this.db.prepare('INSERT INTO faq_categories (id, sort, updated_ms, deleted_ms, record) VALUES (?, ?, ?, ?, ?)');
+      for (const c of sampleFaqCategories) {
+        cat.run(c.id, c.sort, at(c.updatedAt), c.deletedAt ? at(c.deletedAt) : null, JSON.stringify({ id: c.id, name: c.name, icon: c.icon, sort: c.sort }));
+      }
+      const q = this.db.prepare('INSERT INTO faq_questions (id, category_id, updated_ms, deleted_ms, record) VALUES (?, ?, ?, ?, ?)');
+      for (const s of sampleFaqQuestions) {
+        const record = { id: s.id, category_id: s.categoryId, question: s.question, answer: s.answer, helpful_count: s.helpfulCount };
+        q.run(s.id, s.categoryId, at(s.updatedAt), s.deletedAt ? at(s.deletedAt) : null, JSON.stringify(record));
+      }
+    })();
+    this.last = this.newest();
+  } // prettier-ignore
+
+  private categoryNames(): Map<number, string> {
+    const rows = this.db.prepare('SELECT id, record FROM faq_categories').all() as StoredRow[];
+    return new Map(rows.map((r) => [r.id, String((JSON.parse(r.record) as { name?: unknown }).name ?? '')]));
+  }
+
+  /** A row in the form the app receives. */
+  private present(kind: Kind, row: StoredRow, names?: Map<number, string>): Record<string, unknown> {
+    const record = JSON.parse(row.record) as Record<string, unknown>;
+    const out: Record<string, unknown> = { ...record, updated_at: formatServerTime(row.updated_ms) };
+    if (kind === 'questions') {
+      const name = names?.get(Number(record.category_id)) ?? '';
+      out.category = name;
+      out.faq_category = { name };
+    }
+    return out;
+  }
+
+  live(kind: Kind, categoryId?: number): Record<string, unknown>[] {
+    const order = kind === 'categories' ? 'sort, id' : 'id';
+    const filter = kind === 'questions' && categoryId !== undefined ? ' AND category_id = ?' : '';
+    const args = filter ? [categoryId] : [];
+    const rows = this.db
+      .prepare(`SELECT * FROM ${TABLE[kind]} WHERE deleted_ms IS NULL${filter} ORDER BY ${order}`)
+      .all(...args) as StoredRow[];
+    const names = kind === 'questions' ? this.categoryNames() : undefined;
+    return rows.map((r) => this.present(kind, r, names));
+  }
+
+  newest(): number {
+    const t = this.db
+      .prepare(
+        'SELECT max(max(updated_ms), coalesce(max(deleted_ms), 0)) AS t FROM (SELECT updated_ms, deleted_ms FROM faq_categories UNION ALL SELECT updated_ms, deleted_ms FROM faq_questions)',
+      )
+      .get() as { t: number | null };
+    return t.t ?? 0;
+  }
+
+  /** The VerifySync answer for a device whose copy is as of `since` (null: it knows nothing). */
+  verify(kind: Kind, since: number | null): Record<string, unknown> {
+    const from = since ?? -1;
+    const table = TABLE[kind];
+    const changed = this.db
+      .prepare(`SELECT * FROM ${table} WHERE deleted_ms IS NULL AND updated_ms > ? ORDER BY id`)
+      .all(from) as StoredRow[];
+    const deleted = this.db
+      .prepare(`SELECT id FROM ${table} WHERE deleted_ms IS NOT NULL AND deleted_ms > ? ORDER BY id`)
+      .all(from) as { id: number }[];
+    const names = kind === 'questions' ? this.categoryNames() : undefined;
+    return {
+      up_to_date: changed.length === 0 && deleted.length === 0,
+      updated: changed.map((r) => this.present(kind, r, names)),
+      deleted_ids: deleted.map((r) => r.id),
+      last_updated_time: formatServerTime(this.newest()),
+    };
+  }
+
+  upsert(kind: Kind, fields: Record<string, unknown>): string {
+    const id = fields.id as number;
+    const before = this.db.prepare(`SELECT record FROM ${TABLE[kind]} WHERE id = ?`).get(id) as { record: string } | undefined;
+    const base = kind === 'categories' ? { id, name: '', icon: '', sort: 0 } : { id, category_id: 0, question: '', answer: '', helpful_count: 0 };
+    const record = { ...base, ...(before ? (JSON.parse(before.record) as object) : {}), ...fields };
+    const ms = this.stamp();
+    if (kind === 'categories') {
+      this.db.prepare('INSERT OR REPLACE INTO faq_categories (id, sort, updated_ms, deleted_ms, record) VALUES (?, ?, ?, NULL, ?)').run(id, Number(record.sort) || 0, ms, JSON.stringify(record));
+    } else {
+      this.db.prepare('INSERT OR REPLACE INTO faq_questions (id, category_id, updated_ms, deleted_ms, record) VALUES (?, ?, ?, NULL, ?)').run(id, Number(record.category_id) || 0, ms, JSON.stringify(record));
+    }
+    return formatServerTime(ms);
+  } // prettier-ignore
+
+  remove(kind: Kind, id: number): boolean {
+    const ms = this.stamp();
+    return (
+      this.db
+        .prepare(`UPDATE ${TABLE[kind]} SET deleted_ms = ? WHERE id = ? AND deleted_ms IS NULL`)
+        .run(ms, id).changes > 0
+    );
+  }
+}
+
+const stores = new WeakMap<Db, FaqStore>();
+
+function storeOf(db: Db): FaqStore {
+  let store = stores.get(db);
+  if (!store) stores.set(db, (store = new FaqStore(db)));
+  return store;
+}
+
+function positiveInt(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return Number.isSafeInteger(n) && (n as number) > 0 ? (n as number) : undefined;
+}
+
+const EDITABLE: Record<Kind, Record<string, 'text' | 'int'>> = {
+  categories: { name: 'text', icon: 'text', sort: 'int' },
+  questions: { category_id: 'int', question: 'text', answer: 'text', helpful_count: 'int' },
+};
+
+/** The fields of an editor's change that the FAQ holds, or a reason to refuse it. */
+function editorFields(kind: Kind, body: Record<string, unknown>): Record<string, unknown> | string {
+  const id = positiveInt(body.id);
+  if (id === undefined) return 'id must be a positive whole number';
+  const out: Record<string, unknown> = { id };
+  for (const [name, type] of Object.entries(EDITABLE[kind])) {
+    if (!(name in body)) continue;
+    const v = body[name];
+    if (type === 'text' ? typeof v !== 'string' : !Number.isSafeInteger(v))
+      return `${name} must be a ${type === 'text' ? 'text' : 'whole number'}`;
+    out[name] = v;
+  }
+  return out;
+}
+
+export default async function faqRoutes(app: FastifyInstance): Promise<void> {
+  const store = () => storeOf(app.backend.db);
+  store();
+
+  app.get('/mobile/faq/categories', async (_request, reply) => sendOk(reply, store().live('categories')));
+
+  app.get('/mobile/faq/list', async (request, reply) => {
+    const q = queryRecord(request);
+    const page = positiveInt(q.page) ?? 1;
+    const pageSize = Math.min(positiveInt(q.pageSize) ?? 10, MAX_PAGE_SIZE);
+    const all = store().live('questions', positiveInt(q.category_id));
+    const list = all.slice((page - 1) * pageSize, page * pageSize);
+    return sendOk(reply, { list, pagination: { total: all.length, page, pageSize } });
+  });
+
+  const verify = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const watermark = bodyRecord(request).last_updated_time;
+    if (watermark !== undefined && watermark !== null && typeof watermark !== 'string') {
+      return sendFail(reply, 'last_updated_time 格式错误');
+    }
+    return sendOk(reply, store().verify(kind, parseServerTime(watermark)));
+  };
+  app.post('/mobile/faq/verify_categories', verify('categories'));
+  app.post('/mobile/faq/verify', verify('questions'));
+
+  await app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (
+          !isLoopbackAddress(request.socket.remoteAddress) ||
+          (origin !== undefined && !isLoopbackOrigin(origin))
+        ) {
+          return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
+        }
+      });
+      for (const kind of ['categories', 'questions'] as const) {
+        scope.post(`/${kind}`, async (request, reply) => {
+          const fields = editorFields(kind, bodyRecord(request));
+          if (typeof fields === 'string') return reply.code(400).send({ ok: false, error: fields });
+          return reply.send({ ok: true, updated_at: store().upsert(kind, fields) });
+        });
+        scope.delete(`/${kind}/:id`, async (request, reply) => {
+          const id = positiveInt((request.params as { id?: string }).id);
+          if (id === undefined)
+            return reply.code(400).send({ ok: false, error: 'id must be a positive whole number' });
+          return reply.send({ ok: true, deleted: store().remove(kind, id) });
+        });
+      }
+      scope.post('/reset', async (_request, reply) => {
+        store().reset();
+        return reply.send({ ok: true });
+      });
+    },
+    { prefix: '/__control/faq' },
+  );
+}

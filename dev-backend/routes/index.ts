@@ -1,0 +1,44 @@
+// Where every route plugin is registered: one plugin per feature, so that new endpoints arrive as
+// new modules without touching the others. The API host and each media host have their own list.
+
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import authRoutes from './auth';
+import chatRoutes from './chat';
+import contractRoutes from './contract';
+import controlRoutes from './control';
+import deviceRoutes from './device';
+import faqRoutes from './faq';
+import mediaRoutes from './media';
+import notificationRoutes from './notifications';
+import realtimeControlRoutes from './realtime-control';
+import recordingRoutes from './recording';
+import requestChecks from './request-checks';
+import userRoutes from './user';
+
+/** The API host (127.0.0.1 / localhost). */
+export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
+  requestChecks,
+  authRoutes,
+  userRoutes,
+  deviceRoutes,
+  faqRoutes,
+  chatRoutes,
+  notificationRoutes,
+  controlRoutes,
+  realtimeControlRoutes,
+  contractRoutes,
+  recordingRoutes,
+];
+
+/** The object store's bucket host. */
+export const bucketRoutePlugins: readonly FastifyPluginAsync[] = [mediaRoutes];
+
+/** The content-delivery host. */
+export const cdnRoutePlugins: readonly FastifyPluginAsync[] = [mediaRoutes];
+
+export async function registerRoutes(
+  app: FastifyInstance,
+  plugins: readonly FastifyPluginAsync[],
+): Promise<void> {
+  for (const plugin of plugins) await app.register(plugin);
+}

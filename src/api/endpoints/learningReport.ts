@@ -1,0 +1,8 @@
+// The weekly learning report.
+
+import { getWithQuery } from './define';
+
+export const LearningReportApi = {
+  getLatest: getWithQuery('/mobile/learning-report/latest'),
+  getHistory: getWithQuery('/mobile/learning-report/history'),
+};
