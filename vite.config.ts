@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { rpxPlugin } from './src/platform/web/build/rpx-plugin';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), rpxPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The SQLite WebAssembly build loads its own worker and .wasm file; leave it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

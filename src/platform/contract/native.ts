@@ -20,6 +20,12 @@ export interface AndroidBridge {
   getAudioRoute(): string;
   /** Routes audio to the loudspeaker (true) or to the earpiece (false). */
   setSpeakerphoneOn(on: boolean): void;
+  /** Opens the system's permission settings of this app (its notification switch among them);
+   * absent where the system has no such page. Throws on failure. */
+  openAppPermissionSettings?(): void;
+  /** Opens the system's details page of this app (Settings.ACTION_APPLICATION_DETAILS_SETTINGS);
+   * throws on failure. */
+  openAppSettings?(): void;
 }
 
 export interface IosAudioSessionSpec {

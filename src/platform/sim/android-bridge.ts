@@ -1,5 +1,6 @@
 // The Android native bridge stand-in: notification channels registered with the system, the audio
-// route and the speakerphone switch. Every call is recorded; every answer can be scripted.
+// route, the speakerphone switch and the app's system settings pages. Every call is recorded;
+// every answer can be scripted.
 
 import type { AndroidBridge, NotificationChannelSpec } from '../contract';
 import { AnswerScript, CallLog, answerNow } from './script';
@@ -31,6 +32,16 @@ export class AndroidBridgeSim implements AndroidBridge {
     this.log.record('setSpeakerphoneOn', [on]);
     answerNow(this.script.take('setSpeakerphoneOn', { value: undefined }));
     this.route = on ? 'speaker' : 'earpiece';
+  }
+
+  openAppPermissionSettings(): void {
+    this.log.record('openAppPermissionSettings', []);
+    answerNow(this.script.take('openAppPermissionSettings', { value: undefined }));
+  }
+
+  openAppSettings(): void {
+    this.log.record('openAppSettings', []);
+    answerNow(this.script.take('openAppSettings', { value: undefined }));
   }
 
   /** Test side: the route a headset or bluetooth device would give. */

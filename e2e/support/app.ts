@@ -1,0 +1,43 @@
+// Helpers for browser tests of the built app: open it, wait until it has launched, and reach the
+// web platform through the test hook that non-production builds expose.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import type { WebPlatform } from '../../src/platform/web';
+
+/** The page's window as the test hook leaves it; use inside page.evaluate. */
+export type TestWindow = Window & { __corvessa: { platform: WebPlatform } };
+
+/** Opens the app and waits until the entry page is drawn. */
+export async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForApp(page);
+  return page;
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as Partial<TestWindow>).__corvessa, undefined, {
+    timeout: 15_000,
+  });
+  await page.waitForSelector('[data-cv-frame] [data-cv-page]', { timeout: 15_000 });
+}
+
+/** Waits until the app's database worker has started (or failed to), and answers its state. */
+export async function sqliteState(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => {
+      const state = (window as unknown as TestWindow).__corvessa.platform.sqlite.state;
+      return state !== 'starting' && state !== 'idle' ? state : false;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** The routes of the open pages, bottom first. */
+export function openRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as TestWindow).__corvessa.platform.pages.getCurrentPages().map((p) => p.route),
+  );
+}

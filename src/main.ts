@@ -1,0 +1,20 @@
+// Starts the app in the browser: installs the web platform, sets up the shell (routes, tab bar),
+// creates the Vue app and lets the platform mount and launch it.
+
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform } from './platform';
+import { webPlatform } from './platform/web';
+import { shellConfig } from './pages/shell';
+
+const platform = webPlatform();
+installPlatform(platform);
+platform.pages.configure(shellConfig);
+
+// Builds other than production let browser tests reach the platform.
+if (import.meta.env.MODE !== 'production') {
+  (window as unknown as { __corvessa?: unknown }).__corvessa = { platform };
+}
+
+const app = createApp(App);
+platform.mount(app, '#app').catch((error: unknown) => console.error('[app] the app did not start:', error));

@@ -1,0 +1,58 @@
+// File errors of the browser file system, with the codes of the W3C file API that phone
+// platforms report, and the mapping from the DOMExceptions the Origin Private File System throws.
+
+import type { FsError } from '../../contract';
+
+export const FS_CODES = {
+  notFound: 1,
+  security: 2,
+  abort: 3,
+  notReadable: 4,
+  encoding: 5,
+  noModificationAllowed: 6,
+  invalidState: 7,
+  syntax: 8,
+  invalidModification: 9,
+  quotaExceeded: 10,
+  typeMismatch: 11,
+  pathExists: 12,
+} as const;
+
+export function fsError(code: number, message: string): FsError {
+  return { code, message };
+}
+
+export function isFsError(e: unknown): e is FsError {
+  return (
+    typeof e === 'object' && e !== null && !(e instanceof Error) && typeof (e as FsError).message === 'string'
+  );
+}
+
+/** An exception of an OPFS call → FsError; `what` names the path for the message. */
+export function fromDomError(e: unknown, what: string): FsError {
+  if (isFsError(e)) return e;
+  const name = (e as { name?: string } | null)?.name;
+  switch (name) {
+    case 'NotFoundError':
+      return fsError(FS_CODES.notFound, `not found: ${what}`);
+    case 'TypeMismatchError':
+      return fsError(FS_CODES.typeMismatch, `type mismatch: ${what}`);
+    case 'InvalidModificationError':
+      return fsError(FS_CODES.invalidModification, `cannot modify: ${what}`);
+    case 'NoModificationAllowedError':
+      return fsError(FS_CODES.noModificationAllowed, `not allowed to modify (in use?): ${what}`);
+    case 'QuotaExceededError':
+      return fsError(FS_CODES.quotaExceeded, `storage quota exceeded: ${what}`);
+    case 'SecurityError':
+    case 'NotAllowedError':
+      return fsError(FS_CODES.security, `not allowed: ${what}`);
+    case 'AbortError':
+      return fsError(FS_CODES.abort, `aborted: ${what}`);
+    case 'InvalidStateError':
+      return fsError(FS_CODES.invalidState, `invalid state: ${what}`);
+    case 'TypeError':
+      return fsError(FS_CODES.encoding, `invalid name: ${what}`);
+    default:
+      return fsError(FS_CODES.invalidState, `${e instanceof Error ? e.message : String(e)} (${what})`);
+  }
+}

@@ -1,0 +1,102 @@
+// The browser implementation of the platform: what a user runs. Each capability stands on the
+// browser's own facilities (localStorage, a SQLite worker on OPFS, fetch, WebSocket, OPFS files,
+// HTMLAudioElement, the app's own DOM feedback); the page stack is the shared core, drawn by
+// the web shell. `mount` puts the app in the page and starts its lifecycle.
+
+import { nextTick, type App } from 'vue';
+import type { NativeService, Platform } from '../contract';
+import type { DeviceProfile } from '../sim';
+import { createEventBus } from '../shared/event-bus';
+import { createPageStack, type PageStack } from '../shared/page-stack';
+import { webAudio } from './audio';
+import { webFileSystem, type WebFileSystem } from './fs/service';
+import { webHttp } from './http';
+import { webLifecycle, type WebLifecycle } from './lifecycle';
+import { noNative } from './native';
+import { webRuntime } from './runtime';
+import { createShellContext, scrollPage, SHELL_CONTEXT, type ShellContext } from './shell/context';
+import { syncHistory } from './shell/history';
+import WebShell from './shell/WebShell.vue';
+import { webSocketService } from './socket';
+import { webSqlite, type WebSqlite } from './sqlite/client';
+import { webStorage } from './storage';
+import { webSystem, webSystemInfo } from './system';
+import { webUi } from './ui';
+
+export interface WebPlatformOptions {
+  /** Presents as this device (its system information, native bridge and plug-ins). */
+  device?: DeviceProfile;
+  /** Keeps the browser history in step with the page stack (default true). */
+  history?: boolean;
+}
+
+export interface WebPlatform extends Platform {
+  readonly kind: 'web';
+  readonly pages: PageStack;
+  readonly sqlite: WebSqlite;
+  readonly fs: WebFileSystem;
+  readonly lifecycle: WebLifecycle;
+  /** Mounts the app (whose root renders <PlatformView />) and launches it on the entry page. */
+  mount(app: App, container: string | Element): Promise<void>;
+}
+
+export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const device = options.device;
+  const fs = webFileSystem();
+  const storage = webStorage();
+  const info = device ? () => device.systemInfo() : webSystemInfo;
+  const system = webSystem(info);
+  const sqlite = webSqlite();
+  const lifecycle = webLifecycle();
+  const events = createEventBus();
+  const native: NativeService = device?.native ?? noNative;
+  let shellContext: ShellContext | null = null;
+  let mountedApp: App | null = null;
+
+  const pages = createPageStack({
+    // The shell draws a change on Vue's next tick; page components set up their hooks then.
+    settle: () => nextTick(),
+    onPageScrollTo: (page, o) => shellContext && scrollPage(shellContext, page, o),
+    onRootBack: () => undefined, // A browser page has no app to leave: a root page stays.
+  });
+  lifecycle.afterShow(() => pages.appShown());
+  lifecycle.beforeHide(() => pages.appHidden());
+  device?.bind({ containerPath: fs.containerPath, writeFile: (path, data) => fs.writeFile(path, data) });
+
+  const platform: WebPlatform = {
+    kind: 'web',
+    storage,
+    sqlite,
+    http: webHttp(fs),
+    socket: webSocketService(),
+    fs,
+    audio: webAudio(fs, { sessionCategorySetter: device?.sessionCategorySetter }),
+    system,
+    ui: webUi({ fs, locale: () => system.getLocale(), systemLanguage: () => info().language }),
+    pages,
+    lifecycle,
+    events,
+    native,
+    runtime: webRuntime({ isAppRuntime: device?.isAppRuntime, onQuit: () => mountedApp?.unmount() }),
+
+    async mount(app, container) {
+      if (!pages.shell) throw new Error('mount: configure the page stack (platform.pages.configure) first');
+      const ctx = createShellContext(pages, system.getLocale(), sqlite.state);
+      shellContext = ctx;
+      system.onLocaleChange(({ locale }) => (ctx.locale.value = locale));
+      sqlite.onStateChange((s) => (ctx.sqlite.value = s));
+      app.provide(SHELL_CONTEXT, ctx);
+      app.component('PlatformView', WebShell);
+      app.mount(container);
+      mountedApp = app;
+      // Start the database now: a second tab learns at once that another holds it.
+      sqlite.start().catch((e: unknown) => console.warn('[sqlite] the database did not start:', e));
+      lifecycle.watchVisibility();
+      const entry = pages.shell.routes.find((r) => r.entry) ?? pages.shell.routes[0];
+      lifecycle.launch({ path: entry?.route ?? '', query: {} });
+      await pages.launch();
+      if (options.history !== false) syncHistory(pages);
+    },
+  };
+  return platform satisfies Platform;
+}

@@ -1,0 +1,66 @@
+// App runtime services in a browser: not the phone app runtime, so packages cannot be
+// installed; quit leaves a "closed" screen, restart reloads, URLs open in a new tab.
+
+import type { AppProperty, RuntimeService } from '../contract';
+import { APP_NAME, APP_VERSION, versionCode } from './app-info';
+
+export interface WebRuntimeOptions {
+  /** Presents as the phone app runtime (a device profile of a phone). */
+  isAppRuntime?: boolean;
+  /** What quit does before the closed screen is drawn (the shell unmounts the app). */
+  onQuit?: () => void;
+}
+
+export function showClosedScreen(doc: Document = document): void {
+  doc.body.replaceChildren();
+  const screen = doc.createElement('div');
+  screen.setAttribute('data-cv-closed', '');
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;font:15px/1.4 system-ui,sans-serif;color:#555;background:#f4f4f6;text-align:center;padding:24px';
+  const title = doc.createElement('div');
+  title.textContent = `${APP_NAME} was closed`;
+  title.style.cssText = 'font-size:17px;color:#222';
+  const reopen = doc.createElement('button');
+  reopen.textContent = 'Open again';
+  reopen.style.cssText =
+    'padding:8px 18px;border:1px solid #ccc;border-radius:6px;background:#fff;font:inherit';
+  reopen.addEventListener('click', () => doc.defaultView?.location.reload());
+  screen.append(title, reopen);
+  doc.body.appendChild(screen);
+}
+
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'itms-apps:']);
+
+export function webRuntime(options: WebRuntimeOptions = {}): RuntimeService {
+  return {
+    isAppRuntime: options.isAppRuntime ?? false,
+    quit() {
+      options.onQuit?.();
+      showClosedScreen();
+    },
+    restart() {
+      window.location.reload();
+    },
+    install: async () => {
+      throw { message: 'install:fail installing packages is not supported in a browser' };
+    },
+    async openURL(url) {
+      // Only addresses a system browser or store would open; a script URL would run in a window
+      // of this origin.
+      let scheme = '';
+      try {
+        scheme = new URL(url).protocol;
+      } catch {
+        throw { errMsg: `openURL:fail invalid url "${url}"` };
+      }
+      if (!OPENABLE_SCHEMES.has(scheme)) throw { errMsg: `openURL:fail unsupported scheme "${scheme}"` };
+      window.open(url, '_blank', 'noopener');
+    },
+    getProperty: async (): Promise<AppProperty> => ({
+      version: APP_VERSION,
+      versionCode: versionCode(APP_VERSION),
+      name: APP_NAME,
+    }),
+  };
+}
