@@ -3,16 +3,21 @@
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth';
+import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
 import controlRoutes from './control';
+import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
+import objectStoreAuth from './object-store-auth';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
+import resignMediaRoutes from './resign-media';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -28,13 +33,16 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   realtimeControlRoutes,
   contractRoutes,
   recordingRoutes,
+  cosCredentialRoutes,
+  resignMediaRoutes,
+  mediaControlRoutes,
 ];
 
 /** The object store's bucket host. */
-export const bucketRoutePlugins: readonly FastifyPluginAsync[] = [mediaRoutes];
+export const bucketRoutePlugins: readonly FastifyPluginAsync[] = [objectStoreAuth, mediaRoutes];
 
 /** The content-delivery host. */
-export const cdnRoutePlugins: readonly FastifyPluginAsync[] = [mediaRoutes];
+export const cdnRoutePlugins: readonly FastifyPluginAsync[] = [cdnSigning, mediaRoutes];
 
 export async function registerRoutes(
   app: FastifyInstance,
