@@ -1,8 +1,7 @@
 // Starts the app in the browser: installs the web platform, sets up the shell (routes, tab bar),
-// creates the Vue app and lets the platform mount and launch it.
+// creates the app and lets the platform mount and launch it.
 
-import { createApp } from 'vue';
-import App from './App.vue';
+import { createApp } from './app/createApp';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { shellConfig } from './pages/shell';
@@ -11,10 +10,11 @@ const platform = webPlatform();
 installPlatform(platform);
 platform.pages.configure(shellConfig);
 
-// Builds other than production let browser tests reach the platform.
+const app = createApp();
+
+// Builds other than production let browser tests reach the platform and the app.
 if (import.meta.env.MODE !== 'production') {
-  (window as unknown as { __corvessa?: unknown }).__corvessa = { platform };
+  (window as unknown as { __corvessa?: unknown }).__corvessa = { platform, app };
 }
 
-const app = createApp(App);
 platform.mount(app, '#app').catch((error: unknown) => console.error('[app] the app did not start:', error));

@@ -21,7 +21,9 @@ export async function checkCdnSignature(
 ): Promise<FastifyReply | void> {
   const state = mediaState(request.server.backend);
   if (!state.mode.cdnSigning || (request.method !== 'GET' && request.method !== 'HEAD')) return;
-  const query = new URLSearchParams(request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '');
+  const query = new URLSearchParams(
+    request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '',
+  );
   const sign = query.get('sign') ?? '';
   const t = Number(query.get('t') ?? NaN);
   const now = Math.floor(Date.now() / 1000);

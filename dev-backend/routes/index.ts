@@ -14,6 +14,8 @@ import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
+import objectUploadRoutes from './object-uploads';
+import objectWriteRoutes from './object-writes';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
@@ -36,10 +38,15 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   cosCredentialRoutes,
   resignMediaRoutes,
   mediaControlRoutes,
+  objectUploadRoutes,
 ];
 
 /** The object store's bucket host. */
-export const bucketRoutePlugins: readonly FastifyPluginAsync[] = [objectStoreAuth, mediaRoutes];
+export const bucketRoutePlugins: readonly FastifyPluginAsync[] = [
+  objectStoreAuth,
+  mediaRoutes,
+  objectWriteRoutes,
+];
 
 /** The content-delivery host. */
 export const cdnRoutePlugins: readonly FastifyPluginAsync[] = [cdnSigning, mediaRoutes];

@@ -11,7 +11,10 @@ import { mediaState } from '../objectstore/state';
 export default async function mediaControlRoutes(app: FastifyInstance): Promise<void> {
   app.post('/__control/media', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!isLoopbackAddress(request.socket.remoteAddress) || (origin !== undefined && !isLoopbackOrigin(origin)))
+    if (
+      !isLoopbackAddress(request.socket.remoteAddress) ||
+      (origin !== undefined && !isLoopbackOrigin(origin))
+    )
       return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
     const body = bodyRecord(request);
     const state = mediaState(app.backend);

@@ -22,27 +22,31 @@ function decodedPath(path: string): string {
 }
 
 export default async function resignMediaRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/mobile/training/sentences/resign-media', { preHandler: requireSession }, async (request, reply) => {
-    const urls = bodyRecord(request).urls;
-    if (!Array.isArray(urls) || urls.length > MAX_RESIGN_URLS || !urls.every((u) => typeof u === 'string'))
-      return sendFail(reply, RESIGN_ERRORS.badUrls);
-    const state = mediaState(app.backend);
-    const port = Number(new URL(app.backend.mediaOrigin()).port);
-    const cdn = siteOrigin('cdn', port);
-    const t = Math.floor(Date.now() / 1000);
-    const answer: Record<string, string> = {};
-    for (const url of urls as string[]) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        continue;
+  app.post(
+    '/mobile/training/sentences/resign-media',
+    { preHandler: requireSession },
+    async (request, reply) => {
+      const urls = bodyRecord(request).urls;
+      if (!Array.isArray(urls) || urls.length > MAX_RESIGN_URLS || !urls.every((u) => typeof u === 'string'))
+        return sendFail(reply, RESIGN_ERRORS.badUrls);
+      const state = mediaState(app.backend);
+      const port = Number(new URL(app.backend.mediaOrigin()).port);
+      const cdn = siteOrigin('cdn', port);
+      const t = Math.floor(Date.now() / 1000);
+      const answer: Record<string, string> = {};
+      for (const url of urls as string[]) {
+        let parsed: URL;
+        try {
+          parsed = new URL(url);
+        } catch {
+          continue;
+        }
+        const host = hostnameOf(parsed.host);
+        if (host !== BUCKET_HOST && host !== CDN_HOST) continue;
+        const sign = state.cdnSign(decodedPath(parsed.pathname), t);
+        answer[url] = `${cdn}${parsed.pathname}?sign=${sign}&t=${t}`;
       }
-      const host = hostnameOf(parsed.host);
-      if (host !== BUCKET_HOST && host !== CDN_HOST) continue;
-      const sign = state.cdnSign(decodedPath(parsed.pathname), t);
-      answer[url] = `${cdn}${parsed.pathname}?sign=${sign}&t=${t}`;
-    }
-    return sendOk(reply, answer);
-  });
+      return sendOk(reply, answer);
+    },
+  );
 }

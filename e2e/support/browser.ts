@@ -48,14 +48,38 @@ if (!found) {
 /** Whether the browser tests can run here; use as `describe.skipIf(!hasBrowser)`. */
 export const hasBrowser = found !== null;
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: switches a test needs beside the common ones (a fake microphone, for example). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!found) throw new Error('no Chromium to launch');
-  return chromium.launch({ executablePath: found, args: CHROMIUM_FLAGS });
+  return chromium.launch({ executablePath: found, args: [...CHROMIUM_FLAGS, ...extraArgs] });
 }
 
+export interface PhoneContextOptions {
+  /** The user has already agreed to the privacy terms, so the app opens without the consent
+   * dialog (default true); false opens the app as on its very first launch. */
+  agreed?: boolean;
+}
+
+/** The consent flag as the app stores it (a plain storage envelope, in localStorage's JSON). */
+const AGREED_SCRIPT = `(() => {
+  try {
+    if (localStorage.getItem('vl_privacy_consent') === null)
+      localStorage.setItem('vl_privacy_consent', JSON.stringify(JSON.stringify({ data: true, createTime: Date.now(), expireTime: null })));
+  } catch {}
+})();`;
+
 /** A fresh profile with a phone-sized window. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+export async function phoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  if (options.agreed !== false) await context.addInitScript(AGREED_SCRIPT);
+  return context;
 }
 
 /** Collects the page's console errors and uncaught exceptions, for assertions and diagnosis. */

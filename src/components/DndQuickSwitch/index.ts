@@ -1,0 +1,3 @@
+// The do-not-disturb quick switch.
+
+export { default, default as DndQuickSwitch } from './DndQuickSwitch.vue';

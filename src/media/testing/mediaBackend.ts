@@ -1,0 +1,84 @@
+// Test support for the media modules: the stand-in back end with its media hosts, a node platform
+// pointed at it, a signed-in sample account, and the media switches of the back end.
+//
+// Media tests run with the local build's configuration (the back end's host names), so a test
+// file starts with:
+//   vi.mock('@/config', async (original) => (await import('@/media/testing/localConfig')).localConfig(await original()));
+
+import { setApiBaseURL } from '@/api/apiBase';
+import { resetRequestLayerState } from '@/api/httpClient';
+import { resetAuthCache } from '@/api/authCache';
+import { storeSession } from '@/api/testing/fakeSession';
+import { installPlatform } from '@/platform';
+import { nodePlatform, type NodePlatform, type NodePlatformOptions } from '@/platform/node';
+import { StorageKeys, StorageManager } from '@/utils/storage';
+import type { DevBackend } from '../../../dev-backend/server';
+import { signIn, startTestBackend } from '../../../dev-backend/testing/fixture';
+import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
+import { stsCredentialCache, stsCredentialRequests } from '../cos/credentials';
+import { installDrivenPlatform, type DrivenPlatform } from '../cache/testing/fsDriver';
+
+export interface MediaMode {
+  bucketPrivate?: boolean;
+  cdnSigning?: boolean;
+  credentialLifetimeS?: number;
+  expireCredentials?: boolean;
+  reset?: boolean;
+}
+
+/** Sets the back end's media switches (POST /__control/media). */
+export async function setMediaMode(backend: DevBackend, mode: MediaMode): Promise<void> {
+  const res = await loopbackFetch(`${backend.url}/__control/media`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(mode),
+  });
+  if (res.status !== 200) throw new Error(`media control refused: ${res.status} ${await res.text()}`);
+}
+
+export async function startMediaBackend(): Promise<DevBackend> {
+  const backend = await startTestBackend();
+  setApiBaseURL(backend.url);
+  return backend;
+}
+
+/** Forgets what the request layer and the object-storage client remember between tests. */
+export function resetMediaModules(): void {
+  resetRequestLayerState();
+  resetAuthCache();
+  stsCredentialCache.clear();
+  stsCredentialRequests.clear();
+}
+
+/** A fresh node platform installed for one test, with the stand-in reachable and nothing cached. */
+export function installMediaPlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const p = nodePlatform(options);
+  installPlatform(p);
+  resetMediaModules();
+  return p;
+}
+
+/** The same, with the file system behind a recording `FsDriver`. */
+export function installDrivenMediaPlatform(options: NodePlatformOptions = {}): DrivenPlatform {
+  const driven = installDrivenPlatform(options);
+  resetMediaModules();
+  return driven;
+}
+
+/** Signs in the sample account "lina" and stores its session as the app does. */
+export async function signInLina(backend: DevBackend): Promise<void> {
+  storeSession(await signIn(backend, 'lina'));
+}
+
+export function signOut(): void {
+  StorageManager.remove(StorageKeys.USER_TOKEN);
+  StorageManager.remove(StorageKeys.USER_INFO);
+  StorageManager.remove(StorageKeys.REFRESH_TOKEN);
+  resetAuthCache();
+}
+
+/** A sample object of the back end and its URL on the bucket host. */
+export function sampleAudioUrl(backend: DevBackend, id = 1001, speed: 'normal' | 'slow' = 'normal'): string {
+  const lang = id >= 1019 ? 'en' : 'zh';
+  return `${backend.origins.bucket}/audios/cv-${id}-${lang}-${speed}.wav`;
+}
