@@ -190,6 +190,17 @@ describe('/__control over HTTP', () => {
     expect((await userInfo()).status).toBe(200); // the session survived
   });
 
+  it.each([
+    ['/__control/faq/reset', {}],
+    ['/__control/media', { reset: true }],
+    ['/__control/recording', { on: true }],
+    ['/__control/chat/messages', {}],
+  ])('refuses a page of another origin on %s too', async (path, body) => {
+    const r = await callApi(backend, path, { body, headers: { origin: 'http://evil.example' } });
+    expect(r.status).toBe(403);
+    expect(r.body).toEqual({ ok: false, error: 'the control surface is for loopback peers only' });
+  });
+
   it('resets the data on request, ending every session', async () => {
     await callApi(backend, '/__control/reset', { body: { data: true } });
     expect((await userInfo()).status).toBe(401);

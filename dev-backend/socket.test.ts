@@ -86,12 +86,12 @@ describe('/ws/mobile admission', () => {
 });
 
 describe('frames', () => {
-  it('answers a heartbeat and records what the user sent', async () => {
+  it('takes a heartbeat without answering it and records what the user sent', async () => {
     const s = openSocket(socketUrl(backend, { userId: 10001, token: lina.token }));
     await s.opened;
+    const answers: unknown[] = [];
+    s.ws.on('message', (data) => answers.push(JSON.parse(String(data))));
     s.ws.send(JSON.stringify({ type: 'heartbeat', timestamp: 123 }));
-    const ack = await s.next((f) => f.type === 'heartbeat_ack');
-    expect(typeof ack.timestamp).toBe('number');
     s.ws.send('not json');
     s.ws.send(JSON.stringify({ type: 'chat_enter', friendId: '10002' }));
     await waitFor(() => backend.control.socketFrames(10001).length === 2);
@@ -99,6 +99,7 @@ describe('frames', () => {
       { type: 'heartbeat', timestamp: 123 },
       { type: 'chat_enter', friendId: '10002' },
     ]);
+    expect(answers.filter((f) => (f as { type?: string }).type?.startsWith('heartbeat'))).toEqual([]);
     s.ws.close();
   });
 

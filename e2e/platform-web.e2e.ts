@@ -157,4 +157,20 @@ describe.skipIf(!hasBrowser)('web platform in Chromium', () => {
     );
     expect(error).toMatch(/^operateRecorder:fail/);
   });
+
+  it('tells what the browser offers for recording its screen', async () => {
+    const support = await page.evaluate(() => {
+      const capture = (
+        window as unknown as TestWindow
+      ).__corvessa.platform.system.getScreenCaptureSupport?.();
+      return (
+        capture && {
+          ...capture,
+          webm: capture.canRecordType('video/webm'),
+          bogus: capture.canRecordType('x/none'),
+        }
+      );
+    });
+    expect(support).toMatchObject({ displayMedia: true, mediaRecorder: true, webm: true, bogus: false });
+  });
 });

@@ -2,7 +2,7 @@
 // conversation's unread messages and name its last one. Messages of a practice room carry their
 // room and stay out of the summary.
 
-import type { Db } from './db';
+import { schemaOnce, type Db } from './db';
 import { findUserById } from './users';
 
 const CHAT_SCHEMA = `
@@ -69,14 +69,7 @@ interface MessageRow {
   created_at: number;
 }
 
-const prepared = new WeakSet<Db>();
-
-/** Creates the table once per database handle. */
-export function ensureChatSchema(db: Db): void {
-  if (prepared.has(db)) return;
-  db.exec(CHAT_SCHEMA);
-  prepared.add(db);
-}
+export const ensureChatSchema = schemaOnce(CHAT_SCHEMA);
 
 function record(db: Db, row: MessageRow): ChatMessageRecord {
   const sender = findUserById(db, row.sender_id);

@@ -77,3 +77,13 @@ export function openDatabase(file: string): Db {
   db.exec(SCHEMA);
   return db;
 }
+
+/** Creates the tables of `schema` once per database handle (tables a feature adds on first use). */
+export function schemaOnce(schema: string): (db: Db) => void {
+  const prepared = new WeakSet<Db>();
+  return (db) => {
+    if (prepared.has(db)) return;
+    db.exec(schema);
+    prepared.add(db);
+  };
+}

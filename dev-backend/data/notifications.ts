@@ -1,7 +1,7 @@
 // The notification feed of each account and its incremental read: the newest id, the unread
 // total and the items newer than the id the app names.
 
-import type { Db } from './db';
+import { schemaOnce, type Db } from './db';
 
 const NOTIFICATION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS notifications (
@@ -52,13 +52,7 @@ interface NotificationRow {
   created_time: number;
 }
 
-const prepared = new WeakSet<Db>();
-
-export function ensureNotificationSchema(db: Db): void {
-  if (prepared.has(db)) return;
-  db.exec(NOTIFICATION_SCHEMA);
-  prepared.add(db);
-}
+export const ensureNotificationSchema = schemaOnce(NOTIFICATION_SCHEMA);
 
 function record(row: NotificationRow): NotificationRecord {
   return {

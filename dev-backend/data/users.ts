@@ -19,22 +19,10 @@ export interface UserRow {
 }
 
 /** The user record as the app receives it; the password hash never leaves the back end. */
-export interface UserRecord {
-  id: number;
-  username: string;
-  nickname: string;
-  avatar: string;
-  sex: number;
-  phone: string;
-  email: string;
-  school_id: number;
-  platform: string;
-  native_language: string | null;
-  target_language: string | null;
+export interface UserRecord extends Omit<UserRow, 'password_hash'> {
   was_restored: boolean;
   deleted_at: string | null;
   data_retention_until: string | null;
-  created_at: string;
 }
 
 /** Fields an account may change about itself through the profile update. */

@@ -21,3 +21,12 @@ export function schoolIdOf(value: unknown): number | string | null {
   if (typeof value !== 'string' || value === '') return null;
   return /^\d{1,15}$/.test(value) ? Number(value) : value;
 }
+
+/** A URL path with its escapes decoded, or as it came when they are broken. */
+export function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

@@ -6,14 +6,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../control/injection';
 import { CDN_SIGN_LIFETIME_S, mediaState } from '../objectstore/state';
-
-function decodedPath(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
+import { decodedPath } from '../http/params';
 
 export async function checkCdnSignature(
   request: FastifyRequest,

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FailureKind, RequestMatch } from '../control/state';
 import type { HostKind } from '../hosts';
-import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { guardControlScope } from '../http/control-scope';
 import { bodyRecord, queryRecord } from '../http/params';
 
 const FAILURE_KINDS: readonly FailureKind[] = ['fail', 'status', 'token', 'hang', 'drop'];
@@ -64,19 +64,7 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
 
   await app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (
-          !isLoopbackAddress(request.socket.remoteAddress) ||
-          (origin !== undefined && !isLoopbackOrigin(origin))
-        ) {
-          return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
-        }
-      });
-      scope.setErrorHandler((err: Error & { statusCode?: number }, _request, reply) => {
-        const status = err instanceof BadControlRequest ? 400 : (err.statusCode ?? 500);
-        return reply.code(status).send({ ok: false, error: err.message });
-      });
+      guardControlScope(scope, BadControlRequest);
 
       scope.post('/latency', async (request, reply) => {
         const b = bodyRecord(request);

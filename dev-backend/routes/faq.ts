@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../data/db';
 import { sendFail, sendOk } from '../http/envelope';
-import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { guardControlScope } from '../http/control-scope';
 import { bodyRecord, queryRecord } from '../http/params';
 import { sampleFaqCategories, sampleFaqQuestions } from '../sample/faq';
 
@@ -224,15 +224,7 @@ export default async function faqRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (
-          !isLoopbackAddress(request.socket.remoteAddress) ||
-          (origin !== undefined && !isLoopbackOrigin(origin))
-        ) {
-          return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
-        }
-      });
+      guardControlScope(scope);
       for (const kind of ['categories', 'questions'] as const) {
         scope.post(`/${kind}`, async (request, reply) => {
           const fields = editorFields(kind, bodyRecord(request));

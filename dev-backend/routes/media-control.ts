@@ -5,17 +5,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { bodyRecord } from '../http/params';
-import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { controlPeersOnly } from '../http/control-scope';
 import { mediaState } from '../objectstore/state';
 
 export default async function mediaControlRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/__control/media', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (
-      !isLoopbackAddress(request.socket.remoteAddress) ||
-      (origin !== undefined && !isLoopbackOrigin(origin))
-    )
-      return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
+  app.post('/__control/media', { onRequest: controlPeersOnly }, async (request, reply) => {
     const body = bodyRecord(request);
     const state = mediaState(app.backend);
     if (body.reset === true) state.reset();

@@ -12,6 +12,7 @@ import { pathOf } from '../control/injection';
 import { hostnameOf } from '../hosts';
 import { expectedSignature, parseKeyTime, parseQSign, sameHex } from '../objectstore/cos-signature';
 import { mediaState } from '../objectstore/state';
+import { decodedPath } from '../http/params';
 
 /** Tolerated difference between the caller's clock and ours, seconds. */
 const CLOCK_SKEW_S = 300;
@@ -43,14 +44,6 @@ function queryValue(query: string, name: string): string | undefined {
     }
   }
   return undefined;
-}
-
-function decodedPath(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
 }
 
 export async function checkObjectRead(

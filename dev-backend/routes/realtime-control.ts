@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ControlInputError } from '../control/realtime';
 import type { ChatMessageType } from '../data/chat';
-import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
+import { guardControlScope } from '../http/control-scope';
 import { bodyRecord } from '../http/params';
 
 function userId(v: unknown): number {
@@ -22,19 +22,7 @@ function optionalText(v: unknown, name: string): string | undefined {
 export default async function realtimeControlRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (
-          !isLoopbackAddress(request.socket.remoteAddress) ||
-          (origin !== undefined && !isLoopbackOrigin(origin))
-        ) {
-          return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
-        }
-      });
-      scope.setErrorHandler((err: Error & { statusCode?: number }, _request, reply) => {
-        const status = err instanceof ControlInputError ? 400 : (err.statusCode ?? 500);
-        return reply.code(status).send({ ok: false, error: err.message });
-      });
+      guardControlScope(scope, ControlInputError);
 
       scope.post('/chat/messages', async (request, reply) => {
         const b = bodyRecord(request);

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
 import { pathOf } from '../control/injection';
+import { controlPeersOnly } from '../http/control-scope';
 import { sendFail, sendOk } from '../http/envelope';
-import { isLoopbackAddress, isLoopbackOrigin } from '../http/loopback';
 import { bodyRecord, queryRecord } from '../http/params';
 
 const recordingOn = new WeakMap<BackendContext, boolean>();
@@ -23,20 +23,17 @@ export function isRecordingMode(ctx: BackendContext): boolean {
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
 
 export default async function recordingRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/__control/recording', async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    if (
-      !isLoopbackAddress(request.socket.remoteAddress) ||
-      (origin !== undefined && !isLoopbackOrigin(origin))
-    ) {
-      return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
-    }
-    const on = bodyRecord(request).on;
-    if (typeof on !== 'boolean')
-      return reply.code(400).send({ ok: false, error: 'on must be true or false' });
-    setRecordingMode(app.backend, on);
-    return reply.send({ ok: true, recording: on });
-  });
+  app.post(
+    '/__control/recording',
+    { onRequest: controlPeersOnly },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const on = bodyRecord(request).on;
+      if (typeof on !== 'boolean')
+        return reply.code(400).send({ ok: false, error: 'on must be true or false' });
+      setRecordingMode(app.backend, on);
+      return reply.send({ ok: true, recording: on });
+    },
+  );
 
   const echo = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);

@@ -7,19 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { hostnameOf, siteOrigin, BUCKET_HOST, CDN_HOST } from '../hosts';
 import { sendFail, sendOk } from '../http/envelope';
-import { bodyRecord } from '../http/params';
+import { bodyRecord, decodedPath } from '../http/params';
 import { mediaState } from '../objectstore/state';
 
 export const MAX_RESIGN_URLS = 1000;
 export const RESIGN_ERRORS = { badUrls: '参数错误: urls' } as const;
-
-function decodedPath(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
 
 export default async function resignMediaRoutes(app: FastifyInstance): Promise<void> {
   app.post(

@@ -1,5 +1,5 @@
 // The real-time channel: /ws/mobile?userId=…&token=… accepts a socket only when the token is a
-// live session of the user it names, answers heartbeats, and keeps a registry of sockets per user
+// live session of the user it names, notes heartbeats, and keeps a registry of sockets per user
 // for the control surface: one connection per user, an older one is told it was replaced.
 // Presence, busy state and relays between users live in realtime.ts. /__contract/ws is a plain
 // echo peer for the platform's contract tests.
@@ -155,8 +155,8 @@ export class SocketHub {
     if (this.received.length > MAX_FRAMES_KEPT)
       this.received.splice(0, this.received.length - MAX_FRAMES_KEPT);
     if (frame && typeof frame === 'object' && (frame as { type?: unknown }).type === 'heartbeat') {
+      // Noted, not answered: the app's catalogue has no reply to a heartbeat.
       entry.lastHeartbeatAt = Date.now();
-      entry.ws.send(JSON.stringify({ type: 'heartbeat_ack', timestamp: entry.lastHeartbeatAt }));
       return;
     }
     if (this.isRegistered(entry)) this.realtime.frame(entry.userId, frame);

@@ -2,36 +2,15 @@
 // WebAssembly file are bundled as the app's are) and serves it from the stand-in back end on
 // loopback. Shared by the browser tests and the browser benchmark.
 
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { startDevBackend, type DevBackend } from '../../dev-backend/server';
+import { join } from 'node:path';
+import { PROJECT_ROOT, buildCheckPage, serveBuiltPage, type ServedPage } from '../support/check-page';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '../..');
+export type ServedDbPage = ServedPage;
 
-export interface ServedDbPage {
-  /** Address of the page. */
-  url: string;
-  backend: DevBackend;
-  close(): Promise<void>;
-}
-
-export async function buildDbPage(outDir = join(root, '.tmp', 'db-page')): Promise<string> {
-  mkdirSync(outDir, { recursive: true });
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root: here,
-    base: '/',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
+export function buildDbPage(outDir = join(PROJECT_ROOT, '.tmp', 'db-page')): Promise<string> {
+  return buildCheckPage({ pageDir: import.meta.dirname, outDir });
 }
 
 export async function serveDbPage(): Promise<ServedDbPage> {
-  const staticDir = await buildDbPage();
-  const backend = await startDevBackend({ staticDir, quiet: true });
-  return { url: `${backend.url}/index.html`, backend, close: () => backend.close() };
+  return serveBuiltPage(await buildDbPage());
 }

@@ -5,6 +5,7 @@
 import { mediaCache } from '@/media/mediaCache';
 import { installPlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
+import { fileHead } from '../support/file-head';
 
 const platform = installPlatform(webPlatform());
 
@@ -21,15 +22,7 @@ const api = {
   cachedOnly: (url: string) => mediaCache.checkCachedOnly(url),
   playable: (path: string) => mediaCache.toPlayablePath(path),
   stats: () => mediaCache.getCacheStats(),
-  /** Size and first bytes of a file through the platform, or null when it is missing. */
-  async file(path: string): Promise<{ size: number; head: number[] } | null> {
-    try {
-      const bytes = await platform.fs.readFile(path);
-      return { size: bytes.length, head: [...bytes.subarray(0, 4)] };
-    } catch {
-      return null;
-    }
-  },
+  file: (path: string) => fileHead(platform.fs, path),
   /** Plays a path through the platform's player until its time has moved on. */
   play(path: string): Promise<Played> {
     return new Promise<Played>((resolve) => {

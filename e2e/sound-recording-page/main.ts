@@ -8,6 +8,7 @@ import type { SoundRecordingEvents } from '@/components/sound-recording';
 import { i18n } from '@/locale';
 import { installPlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
+import { fileHead } from '../support/file-head';
 
 const platform = installPlatform(webPlatform());
 i18n.locale = 'en';
@@ -32,15 +33,7 @@ createApp({ render: () => h(SoundRecording, { ref: panel, maximum: 8, ...listene
 const api = {
   events: () => events.map((e) => [...e]),
   state: () => ({ ...(panel.value?.state ?? {}) }),
-  /** Size and first bytes of a file of the private file system, or null when it is missing. */
-  async file(path: string): Promise<{ size: number; head: number[] } | null> {
-    try {
-      const bytes = await platform.fs.readFile(path);
-      return { size: bytes.length, head: [...bytes.subarray(0, 4)] };
-    } catch {
-      return null;
-    }
-  },
+  file: (path: string) => fileHead(platform.fs, path),
 };
 
 declare global {

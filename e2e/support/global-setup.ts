@@ -1,11 +1,12 @@
 // Global set-up of the browser tests: builds the app once (and the contract runner page beside
 // it) for the stand-in back end on a free loopback port, starts the back end serving the build,
-// and hands its addresses to the tests. E2E_SKIP_BUILD=1 reuses the last build (and its port).
+// and hands its addresses to the tests. E2E_SKIP_BUILD=1 reuses the last build (and its port);
+// E2E_DIST names another build folder than dist/ (so two runs on one machine keep apart).
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../../dev-backend/hosts';
 import { startDevBackend } from '../../dev-backend/server';
@@ -22,7 +23,7 @@ declare module 'vitest' {
 }
 
 const root = join(import.meta.dirname, '..', '..');
-const dist = join(root, 'dist');
+const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist');
 const buildInfo = join(dist, '.e2e-build.json');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -57,8 +58,17 @@ function build(port: number): void {
     VITE_COS_PROVIDER_DOMAIN: OBJECT_STORE_DOMAIN,
     VITE_CDN_DOMAIN: CDN_HOST,
   };
-  run(['build', '--mode', 'loopback'], env);
-  run(['build', '--config', join(root, 'e2e', 'contract-page', 'vite.config.ts')], env);
+  run(['build', '--mode', 'loopback', '--outDir', dist], env);
+  run(
+    [
+      'build',
+      '--config',
+      join(root, 'e2e', 'contract-page', 'vite.config.ts'),
+      '--outDir',
+      join(dist, 'contract-runner'),
+    ],
+    env,
+  );
   writeFileSync(buildInfo, JSON.stringify({ port }));
 }
 

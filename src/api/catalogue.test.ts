@@ -3,11 +3,9 @@
 // parameters that arrive, and the options each method hands to the request layer.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../dev-backend/testing/fixture';
 import type { DevBackend } from '../../dev-backend/server';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
-import { setApiBaseURL } from './apiBase';
 import { HttpClient, resetRequestLayerState } from './httpClient';
 import {
   AppApi,
@@ -25,6 +23,7 @@ import {
   TrainingApi,
   UserApi,
 } from './index';
+import { startApiBackend, stopApiBackend, setRecording } from './testing/apiBackend';
 
 const GROUPS = {
   AuthApi,
@@ -262,24 +261,11 @@ const TABLE: Row[] = [
 let backend: DevBackend;
 let p: NodePlatform;
 
-async function recording(on: boolean) {
-  const res = await fetch(`${backend.url}/__control/recording`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on }),
-  });
-  expect(res.status).toBe(200);
-}
-
 beforeAll(async () => {
-  backend = await startTestBackend();
-  setApiBaseURL(backend.url);
-  await recording(true);
+  backend = await startApiBackend();
+  await setRecording(backend, true);
 });
-afterAll(async () => {
-  setApiBaseURL(null);
-  await backend.close();
-});
+afterAll(() => stopApiBackend(backend));
 beforeEach(() => {
   p = nodePlatform();
   installPlatform(p);

@@ -3,30 +3,27 @@
 // the single token refresh, and where the token may go.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SAMPLE_LOGINS, signIn, startTestBackend } from '../../dev-backend/testing/fixture';
+import { SAMPLE_LOGINS, signIn } from '../../dev-backend/testing/fixture';
 import type { DevBackend } from '../../dev-backend/server';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { StorageKeys, StorageManager } from '@/utils/storage';
 import { ApiError } from './apiError';
-import { setApiBaseURL } from './apiBase';
 import { AuthApi } from './endpoints/auth';
 import { UserApi } from './endpoints/user';
 import { HttpClient, resetRequestLayerState } from './httpClient';
+import { computeRequestSign } from './requestSigning';
 import { installFakeSession, type FakeSession } from './testing/fakeSession';
+import { startApiBackend, stopApiBackend, setRecording } from './testing/apiBackend';
 
 let backend: DevBackend;
 let p: NodePlatform;
 let session: FakeSession;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  setApiBaseURL(backend.url);
+  backend = await startApiBackend();
 });
-afterAll(async () => {
-  setApiBaseURL(null);
-  await backend.close();
-});
+afterAll(() => stopApiBackend(backend));
 
 beforeEach(async () => {
   backend.control.reset({ data: true });
@@ -48,15 +45,6 @@ async function signedIn(who: keyof typeof SAMPLE_LOGINS = 'lina') {
   const s = await signIn(backend, who);
   session.store(s);
   return s;
-}
-
-async function recording(on: boolean) {
-  const res = await fetch(`${backend.url}/__control/recording`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ on }),
-  });
-  expect(res.status).toBe(200);
 }
 
 const toasts = () => p.control.ui.toasts.map((t) => t.title);
@@ -122,7 +110,7 @@ describe('duplicate-submit guard', () => {
     await signedIn();
     const path = '/mobile/feedback/sendFeedback';
     backend.control.injectFailure({ path, kind: 'hang' });
-    await recording(true);
+    await setRecording(backend, true);
     const first = HttpClient.post(path, { text: 'same' }).catch((e: unknown) => e);
     await vi.waitFor(() => expect(recorded(path)).toHaveLength(1));
     await expect(HttpClient.post(path, { text: 'same' })).rejects.toMatchObject({
@@ -134,7 +122,7 @@ describe('duplicate-submit guard', () => {
     expect(await first).toMatchObject({ errMsg: expect.any(String) });
     await expect(HttpClient.post(path, { text: 'same' })).resolves.toMatchObject({ body: { text: 'same' } });
     expect(recorded(path).map((r) => (r.body as { text: string }).text)).toEqual(['same', 'other', 'same']);
-    await recording(false);
+    await setRecording(backend, false);
   });
 
   it('never guards GET requests nor the token refresh', async () => {
@@ -266,6 +254,27 @@ describe('token refresh', () => {
     expect(session.expiries).toEqual([]);
   });
 
+  it('the resend after a refresh signs the same body text as the first send', async () => {
+    const s = await signedIn();
+    backend.control.expireTokens(s.user.id);
+    backend.control.clearRequests();
+    await UserApi.updateInfo({ nickname: 'Same' });
+    const sends = recorded('/mobile/update_info');
+    expect(sends).toHaveLength(2);
+    const fresh = StorageManager.getSecure<{ token: string }>(StorageKeys.USER_TOKEN)!.token;
+    const url = `${backend.url}/mobile/update_info`;
+    // The caller's body, before the layer added the school id.
+    const body = JSON.stringify({ nickname: 'Same' });
+    for (const [req, token] of [
+      [sends[0], s.token],
+      [sends[1], fresh],
+    ] as const) {
+      expect(req.body).toEqual({ nickname: 'Same', school_id: 11 });
+      const ts = Number(req.headers['x-request-timestamp']);
+      expect(req.headers['x-request-sign']).toBe(computeRequestSign('POST', url, ts, body, token));
+    }
+  });
+
   it('a call whose token is already out of date is resent with the newer one, without a refresh', async () => {
     const old = await signedIn();
     backend.control.expireTokens(old.user.id);
@@ -382,11 +391,19 @@ describe('the token stays with the back end', () => {
     }
   });
 
-  it('a foreign host’s 401 token text does not refresh the session', async () => {
+  it('a foreign host’s token text neither refreshes nor ends the session', async () => {
     await signedIn();
     backend.control.injectFailure({ host: 'cdn', path: '/x', kind: 'token' });
+    backend.control.injectFailure({
+      host: 'cdn',
+      path: '/y',
+      kind: 'fail',
+      text: 'Token 已失效，请重新登录',
+    });
     await expect(HttpClient.get(`${backend.origins.cdn}/x`)).rejects.toBe('Token 已失效，请重新登录');
+    await expect(HttpClient.get(`${backend.origins.cdn}/y`)).rejects.toBe('Token 已失效，请重新登录');
     expect(session.refreshes).toBe(0);
+    expect(session.expiries).toEqual([]);
     expect(backend.control.requests({ host: 'cdn' })[0].headers.token).toBeUndefined();
   });
 });

@@ -89,28 +89,32 @@ function dispatchExpireSession(silent: boolean): void {
   }
 }
 
-/** Rejects with the server's text (a plain value): toasted unless silent; a token-error text ends
- * the session. */
-function rejectWithServerMessage(answer: TransportAnswer, silent: boolean): never {
+/** Rejects with the server's text (a plain value): toasted unless silent; a token-error text from
+ * the back end's own origin ends the session (another host's answer says nothing about it). */
+function rejectWithServerMessage(answer: TransportAnswer, silent: boolean, ownOrigin = true): never {
   const body = answer.data;
   const text =
     nonEmptyText(isRecord(body) ? body.data : undefined) ??
     nonEmptyText(answer.errMsg) ??
     nonEmptyText(isRecord(body) ? body.message : undefined) ??
     '请求失败！';
-  if (isTokenError(text)) dispatchExpireSession(silent);
+  if (ownOrigin && isTokenError(text)) dispatchExpireSession(silent);
   if (!silent) showThrottledToast(text);
   throw text;
 }
 
 /** The payload of a successful answer: the body's `data` when it has one, else the whole body. */
-export function unwrapResponse(answer: TransportAnswer | null | undefined, silent = false): unknown {
+export function unwrapResponse(
+  answer: TransportAnswer | null | undefined,
+  silent = false,
+  ownOrigin = true,
+): unknown {
   if (!answer || answer.statusCode === undefined || answer.statusCode === null) {
     throw new ApiError('no-status', '网络请求失败');
   }
   const body = answer.data;
   if (answer.statusCode !== 200 || (isRecord(body) && body.msg === 'fail'))
-    rejectWithServerMessage(answer, silent);
+    rejectWithServerMessage(answer, silent, ownOrigin);
   return isRecord(body) && 'data' in body ? body.data : body;
 }
 
@@ -215,7 +219,8 @@ async function handleUnauthorized(prepared: PreparedRequest, answer: TransportAn
     });
   }
   // A foreign host's 401 says nothing about this app's session, and never gets the token.
-  if (!isTokenError(text) || !isBackendUrl(prepared.url)) return unwrapResponse(answer, silent);
+  if (!isTokenError(text) || !isBackendUrl(prepared.url))
+    return unwrapResponse(answer, silent, isBackendUrl(prepared.url));
 
   const sent = prepared.header.token;
   const cached = getCachedToken();
@@ -271,7 +276,7 @@ export async function sendRequest<T = unknown>(config: RequestConfig): Promise<T
   if (!outcome.ok) failTransport(outcome.failure, prepared, silent);
   if (outcome.answer.statusCode === 401)
     return (await handleUnauthorized(prepared, outcome.answer, silent)) as T;
-  return unwrapResponse(outcome.answer, silent) as T;
+  return unwrapResponse(outcome.answer, silent, isBackendUrl(prepared.url)) as T;
 }
 
 function withQuery(url: string, data: Record<string, unknown>): string {

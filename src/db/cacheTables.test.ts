@@ -1,23 +1,9 @@
-import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/utils/logger';
+import { describe, expect, it } from 'vitest';
 import { batchUpsert, deleteByIds, getSyncMeta, selectAll, setSyncMeta } from './cacheTables';
 import { queryDB } from './sqlite';
-import { installTestDatabase } from './testing/testDatabase';
-import type { TestDatabase } from './testing/testDatabase';
+import { useTestDatabase } from './testing/testDatabase';
 
-let t: TestDatabase;
-let warn: MockInstance<(...args: unknown[]) => void>;
-
-beforeEach(() => {
-  t = installTestDatabase();
-  warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  vi.spyOn(Logger, 'info').mockImplementation(() => {});
-  vi.spyOn(Logger, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.dispose();
-});
+const t = useTestDatabase();
 
 const FAQ_COLUMNS = [
   'id',
@@ -73,7 +59,7 @@ describe('sync metadata', () => {
       error: { message: 'locked' },
     });
     expect(await getSyncMeta('faq_list')).toEqual({ last_updated_time: null, since_id: null });
-    expect(warn).toHaveBeenCalledWith('[cacheDB] 读取同步元数据失败 [faq_list]:', 'locked');
+    expect(t.warn).toHaveBeenCalledWith('[cacheDB] 读取同步元数据失败 [faq_list]:', 'locked');
     t.sqlite.fault({
       operation: 'executeSql',
       sqlIncludes: 'sync_metadata',
@@ -81,7 +67,7 @@ describe('sync metadata', () => {
       error: { message: 'full' },
     });
     expect(await setSyncMeta('faq_list', { last_updated_time: 'x' })).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[cacheDB] 写入同步元数据失败 [faq_list]:', 'full');
+    expect(t.warn).toHaveBeenCalledWith('[cacheDB] 写入同步元数据失败 [faq_list]:', 'full');
   });
 });
 
@@ -106,8 +92,8 @@ describe('batchUpsert', () => {
     const rows = Array.from({ length: 120 }, (_, i) => faq(i + 1));
     expect(await batchUpsert('faq_list', FAQ_COLUMNS, rows)).toBe(false);
     expect(await selectAll('faq_list')).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('[cacheDB] 批量写入失败 [faq_list]:', 'disk full');
+    expect(t.warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledWith('[cacheDB] 批量写入失败 [faq_list]:', 'disk full');
     // the connection has no transaction left open
     expect(await batchUpsert('faq_list', FAQ_COLUMNS, rows.slice(0, 3))).toBe(true);
   });
@@ -159,13 +145,13 @@ describe('selectAll and deleteByIds', () => {
 
   it('a failing SELECT answers an empty list without a warning; an unreachable database with one', async () => {
     expect(await selectAll('no_such_table')).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(t.warn).not.toHaveBeenCalled();
     t.sqlite.closeAll();
     t.sqlite.fault({ operation: 'openDatabase', times: 1, error: { message: 'cannot open' } });
     const { resetDatabaseState } = await import('./sqlite');
     resetDatabaseState();
     expect(await selectAll('faq_list')).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[cacheDB] 查询失败 [faq_list]:', 'cannot open');
+    expect(t.warn).toHaveBeenCalledWith('[cacheDB] 查询失败 [faq_list]:', 'cannot open');
   });
 
   it('deletes the listed ids; an empty list issues nothing; a non-number matches nothing', async () => {
@@ -189,6 +175,6 @@ describe('selectAll and deleteByIds', () => {
       error: { message: 'locked' },
     });
     expect(await deleteByIds('faq_list', [1])).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[cacheDB] 删除失败 [faq_list]:', 'locked');
+    expect(t.warn).toHaveBeenCalledWith('[cacheDB] 删除失败 [faq_list]:', 'locked');
   });
 });

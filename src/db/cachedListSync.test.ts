@@ -1,18 +1,7 @@
-import {
-  type MockInstance,
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-} from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { setApiBaseURL } from '@/api/apiBase';
 import { AppApi } from '@/api';
-import { Logger } from '@/utils/logger';
 import { getSyncMeta, selectAll, setSyncMeta, batchUpsert } from './cacheTables';
 import { loadCachedList, newestTime, syncCachedList, verifyCachedList } from './cachedListSync';
 import type {
@@ -21,22 +10,9 @@ import type {
   VerifySyncAnswer,
   VerifySyncRequest,
 } from './cachedListSync';
-import { installTestDatabase } from './testing/testDatabase';
-import type { TestDatabase } from './testing/testDatabase';
+import { useTestDatabase } from './testing/testDatabase';
 
-let t: TestDatabase;
-let warn: MockInstance<(...args: unknown[]) => void>;
-
-beforeEach(() => {
-  t = installTestDatabase();
-  warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  vi.spyOn(Logger, 'info').mockImplementation(() => {});
-  vi.spyOn(Logger, 'error').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.dispose();
-});
+const t = useTestDatabase();
 
 type Row = Record<string, unknown>;
 
@@ -109,7 +85,7 @@ describe('full load', () => {
   it('a failed load keeps things as they were', async () => {
     const { def } = scripted({ load: new Error('offline') });
     expect(await loadCachedList(def)).toMatchObject({ status: 'failed', reason: 'load' });
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -189,7 +165,7 @@ describe('VerifySync check', () => {
       rows: [{ id: 1 }],
       reason: 'verify',
     });
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledTimes(1);
   });
 
   it('syncCachedList shows the cached rows first and checks instead of loading', async () => {

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/utils/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { MIGRATIONS } from './migrations';
 import { CREATE_TABLE_SQLS } from './schema';
 import { getDB, queryDB, resetDatabaseState, SqliteDatabase } from './sqlite';
@@ -11,22 +10,9 @@ import {
   EXPECTED_UNIQUE_PAIRS,
   readSchema,
 } from './testing/expectedSchema';
-import { installTestDatabase } from './testing/testDatabase';
-import type { TestDatabase } from './testing/testDatabase';
+import { useTestDatabase } from './testing/testDatabase';
 
-let t: TestDatabase;
-let warn: MockInstance<(...args: unknown[]) => void>;
-let info: MockInstance<(...args: unknown[]) => void>;
-
-beforeEach(() => {
-  t = installTestDatabase();
-  warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  info = vi.spyOn(Logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.dispose();
-});
+const t = useTestDatabase();
 
 async function select(sql: string) {
   return (await queryDB(sql)).result;
@@ -62,13 +48,13 @@ describe('a fresh file', () => {
 
   it('logs each migration line once on its first open, and no warning', async () => {
     await getDB();
-    const lines = info.mock.calls.map((c) => c[0]);
+    const lines = t.info.mock.calls.map((c) => c[0]);
     expect(lines).toContain('[SQLite迁移] sentences.sound 列已添加 (标准语速)');
     expect(lines).toContain('[SQLite迁移] sentences.correctors 列已添加 (纠错者信息(JSON数组))');
     expect(lines).toContain('[SQLite迁移] sentences.id 唯一索引已添加（修复 INSERT OR REPLACE 去重）');
     // the creation statements already hold the other twelve columns: their ALTERs are duplicates
     expect(lines.filter((l) => String(l).startsWith('[SQLite迁移]'))).toHaveLength(9);
-    expect(warn).not.toHaveBeenCalled();
+    expect(t.warn).not.toHaveBeenCalled();
   });
 });
 
@@ -76,10 +62,10 @@ describe('opening again', () => {
   it('runs the whole list without a warning: every ALTER is a silent duplicate, the index step logs', async () => {
     await getDB();
     restart();
-    info.mockClear();
+    t.info.mockClear();
     await getDB();
-    expect(warn).not.toHaveBeenCalled();
-    expect(info.mock.calls.map((c) => c[0])).toEqual([
+    expect(t.warn).not.toHaveBeenCalled();
+    expect(t.info.mock.calls.map((c) => c[0])).toEqual([
       '[SQLite迁移] sentences.id 唯一索引已添加（修复 INSERT OR REPLACE 去重）',
     ]);
     const executed = t.sqlite.calls
@@ -114,8 +100,8 @@ describe('opening again', () => {
       correctors: '[]',
     });
     expect((await select('PRAGMA table_info(first_category)')).map((c) => c.name)).toContain('category_id');
-    expect(info.mock.calls.map((c) => c[0])).toContain('[SQLite迁移] sentences.difficulty 列已添加');
-    expect(warn).not.toHaveBeenCalled();
+    expect(t.info.mock.calls.map((c) => c[0])).toContain('[SQLite迁移] sentences.difficulty 列已添加');
+    expect(t.warn).not.toHaveBeenCalled();
   });
 
   it('a migration that fails for another reason logs its warning and the open still succeeds', async () => {
@@ -125,8 +111,11 @@ describe('opening again', () => {
       error: { code: 5, message: 'database is locked' },
     });
     await getDB();
-    expect(warn).toHaveBeenCalledWith('[SQLite迁移] 添加 sound_slow 列失败（可忽略）:', 'database is locked');
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledWith(
+      '[SQLite迁移] 添加 sound_slow 列失败（可忽略）:',
+      'database is locked',
+    );
+    expect(t.warn).toHaveBeenCalledTimes(1);
     const columns = (await select('PRAGMA table_info(sentences)')).map((c) => c.name);
     expect(columns).toContain('sound_usual');
     expect(columns).not.toContain('sound_slow');
@@ -140,11 +129,11 @@ describe('opening again', () => {
         ? Promise.reject({ message: 'duplicate column name: id' })
         : real(operation as 'executeSql', params as never)) as typeof t.sqlite.call);
     await getDB();
-    expect(warn).toHaveBeenCalledWith(
+    expect(t.warn).toHaveBeenCalledWith(
       '[SQLite迁移] 添加 sentences.id 唯一索引失败（可忽略）:',
       'duplicate column name: id',
     );
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledTimes(1);
   });
 });
 

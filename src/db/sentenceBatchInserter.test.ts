@@ -1,26 +1,13 @@
-import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/utils/logger';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SentenceBatchInserter } from './sentenceBatchInserter';
 import { parseSentenceRow } from './sentenceRows';
 import { getDB, queryDB, runSerialized } from './sqlite';
-import { installTestDatabase } from './testing/testDatabase';
-import type { TestDatabase } from './testing/testDatabase';
+import { useTestDatabase } from './testing/testDatabase';
 
-let t: TestDatabase;
 let inserter: SentenceBatchInserter;
-let warn: MockInstance<(...args: unknown[]) => void>;
-let error: MockInstance<(...args: unknown[]) => void>;
-
+const t = useTestDatabase();
 beforeEach(() => {
-  t = installTestDatabase();
   inserter = new SentenceBatchInserter();
-  warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(Logger, 'error').mockImplementation(() => {});
-  vi.spyOn(Logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.dispose();
 });
 
 function sentence(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -171,7 +158,7 @@ describe('batchInsert', () => {
     await expect(inserter.batchInsert(rows, { chunkSize: 50 })).rejects.toThrow('bad value');
     expect(sqlSent().at(-1)).toBe('ROLLBACK');
     expect(await count()).toBe(0);
-    expect(error).toHaveBeenCalledWith('[SQLite] 批量插入失败:', expect.any(Error));
+    expect(t.error).toHaveBeenCalledWith('[SQLite] 批量插入失败:', expect.any(Error));
 
     // a statement failure inside the database, this time
     t.sqlite.fault({
@@ -208,7 +195,10 @@ describe('batchInsert', () => {
     ).rejects.toEqual({
       message: 'database is locked',
     });
-    expect(warn).toHaveBeenCalledWith('[SentenceMediaPreserve] 查询已有媒体字段失败:', 'database is locked');
+    expect(t.warn).toHaveBeenCalledWith(
+      '[SentenceMediaPreserve] 查询已有媒体字段失败:',
+      'database is locked',
+    );
     expect(sqlSent().at(-1)).toBe('ROLLBACK');
     expect(await stored(1)).toMatchObject({ en: 'Sentence 1', audios, sound: 's.mp3', submitter_id: 9 });
   });
@@ -222,7 +212,7 @@ describe('batchInsert', () => {
       error: { message: 'busy' },
     });
     expect(await inserter.batchInsert([sentence(1, { en: 'new' }), sentence(2)], { chunkSize: 50 })).toBe(2);
-    expect(error).toHaveBeenCalledWith('[SQLite] 查询现有ID失败:', 'busy');
+    expect(t.error).toHaveBeenCalledWith('[SQLite] 查询现有ID失败:', 'busy');
     expect(await stored(1)).toMatchObject({ en: 'new', sound: 's.mp3' });
   });
 

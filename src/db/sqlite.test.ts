@@ -1,23 +1,10 @@
-import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/utils/logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { executeDB, getDB, queryDB, runSerialized, SqliteDatabase } from './sqlite';
-import { installTestDatabase } from './testing/testDatabase';
-import type { TestDatabase } from './testing/testDatabase';
+import { useTestDatabase } from './testing/testDatabase';
 
-let t: TestDatabase;
-let warn: MockInstance<(...args: unknown[]) => void>;
-let error: MockInstance<(...args: unknown[]) => void>;
-
-beforeEach(() => {
-  t = installTestDatabase();
-  warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  error = vi.spyOn(Logger, 'error').mockImplementation(() => {});
-  vi.spyOn(Logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
+const t = useTestDatabase();
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await t.dispose();
 });
 
 const opens = () => t.sqlite.calls.filter((c) => c.operation === 'openDatabase').length;
@@ -129,9 +116,9 @@ describe('queryDB and executeDB', () => {
     const failing = executeDB('INSERT INTO bbs_categories (id, title) VALUES (1, NULL)', ['p1']);
     await expect(failing).rejects.toMatchObject({ message: expect.stringContaining('constraint') });
     expect(vi.getTimerCount()).toBe(0);
-    expect(warn).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('SQL执行失败:', {
+    expect(t.warn).not.toHaveBeenCalled();
+    expect(t.error).toHaveBeenCalledTimes(1);
+    expect(t.error).toHaveBeenCalledWith('SQL执行失败:', {
       sql: 'INSERT INTO bbs_categories (id, title) VALUES (1, NULL)',
       params: ['p1'],
       error: expect.objectContaining({ message: expect.stringContaining('constraint') }),
@@ -150,7 +137,7 @@ describe('queryDB and executeDB', () => {
     executeDB('DELETE FROM faq_list').catch(settled);
     await vi.advanceTimersByTimeAsync(5999);
     expect(settled).not.toHaveBeenCalled();
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+    expect(t.warn.mock.calls.map((c) => c[0])).toEqual([
       '数据库不存在，等待重试... (1/3)',
       '数据库不存在，等待重试... (2/3)',
       '数据库不存在，等待重试... (3/3)',
@@ -160,7 +147,7 @@ describe('queryDB and executeDB', () => {
     expect(
       t.sqlite.calls.filter((c) => (c.params as { sql?: unknown }).sql === 'DELETE FROM faq_list'),
     ).toHaveLength(3);
-    expect(error).toHaveBeenCalledWith(
+    expect(t.error).toHaveBeenCalledWith(
       'SQL执行失败:',
       expect.objectContaining({ sql: 'DELETE FROM faq_list' }),
     );
@@ -178,21 +165,21 @@ describe('queryDB and executeDB', () => {
     const answer = executeDB('DELETE FROM faq_list');
     await vi.advanceTimersByTimeAsync(1000);
     await expect(answer).resolves.toMatchObject({ errMsg: 'executeSql:ok' });
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t.warn).toHaveBeenCalledTimes(1);
   });
 
   it('a broken SELECT resolves with empty lists', async () => {
     const answer = await queryDB('SELECT * FROM missing_table');
     expect(answer).toMatchObject({ data: [], result: [] });
     expect(answer.errMsg).toContain('no such table');
-    expect(error).not.toHaveBeenCalled();
+    expect(t.error).not.toHaveBeenCalled();
   });
 
   it('rejects at once, without a failure log, when the database cannot be opened', async () => {
     t.sqlite.fault({ operation: 'openDatabase', times: 1, error: { code: -1403, message: 'cannot open' } });
     await expect(queryDB('SELECT 1')).rejects.toEqual({ code: -1403, message: 'cannot open' });
-    expect(error).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
+    expect(t.error).not.toHaveBeenCalled();
+    expect(t.warn).not.toHaveBeenCalled();
   });
 
   it('a query issued while the shared handle opens waits and finds every table', async () => {

@@ -367,7 +367,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'english_max_words',
     'submit_correction',
     'describe_issue_required',
-    'enter_sentence_content', // looked up by callers, missing from the original tables
+    'enter_sentence_content', // looked up by the new-sentence dialog
   ],
   permission: ['storage', 'network', 'location', 'media', 'camera', 'microphone'],
   common: [
@@ -424,7 +424,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'webview_blocked',
     'logged_out',
     'data_load_failed_toast',
-    'play', // looked up by callers, missing from the original tables
+    'play', // looked up by the new-sentence dialog
   ],
   stats: [
     'play_stats',

@@ -14,7 +14,8 @@ import {
   uploadExtension,
   uploadFileToCos,
 } from './cosUpload';
-import { installMediaPlatform, setMediaMode, signInLina, startMediaBackend } from './testing/mediaBackend';
+import { startMediaBackend, startSignedInMedia } from './testing/mediaBackend';
+import { silenceLogs } from './testing/cacheFixture';
 
 vi.mock('@/config', async (original) =>
   (await import('./testing/localConfig')).localConfig(await original()),
@@ -29,16 +30,10 @@ let p: NodePlatform;
 beforeAll(async () => {
   backend = await startMediaBackend();
 });
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => backend.close());
 beforeEach(async () => {
-  p = installMediaPlatform();
-  await signInLina(backend);
-  await setMediaMode(backend, { reset: true });
-  backend.control.clearRequests();
-  for (const level of ['info', 'warn', 'error'] as const)
-    vi.spyOn(Logger, level).mockImplementation(() => {});
+  p = await startSignedInMedia(backend);
+  silenceLogs();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -10,6 +10,7 @@ import {
   type CosUploadPolicy,
   type DeleteMultipleResult,
   type DeleteObjectResult,
+  uploadFormFields,
 } from './cos/client';
 import { isAllowedExt } from './cos/folders';
 import { messageOf } from './cos/log';
@@ -64,23 +65,13 @@ export async function uploadFileToCos(filePath: string, folderName: string): Pro
   const policy = await BackendApi.getAppCOSSecretKey<CosUploadPolicy>(ext, folderName);
   if (!policy || typeof policy !== 'object' || !policy.cosKey || !policy.cosHost)
     throw new CosTransferError('上传签名响应缺少 cosKey 或 cosHost', 'upload');
-  const formData: Record<string, string> = {
-    key: policy.cosKey,
-    policy: policy.policy,
-    success_action_status: '200',
-    'q-sign-algorithm': policy.qSignAlgorithm,
-    'q-ak': policy.qAk,
-    'q-key-time': policy.qKeyTime,
-    'q-signature': policy.qSignature,
-  };
-  if (policy.securityToken) formData['x-cos-security-token'] = policy.securityToken;
   let statusCode: number;
   try {
     ({ statusCode } = await platform.http.uploadFile({
       url: originOf(policy.cosHost),
       filePath,
       name: 'file',
-      formData,
+      formData: uploadFormFields(policy),
     }).promise);
   } catch (error) {
     throw new CosTransferError(`上传失败: ${messageOf(error) || '网络错误'}`, 'upload', 0);

@@ -5,14 +5,8 @@ import type { DevBackend } from '../../dev-backend/server';
 import { loopbackFetch } from '../../dev-backend/testing/loopback-fetch';
 import { cosFolderForUrl, isCdnSignedUrl, isMediaUrl, isOurMediaHost, isSignedUrl } from './mediaUrlKinds';
 import { addCOSAuth, getSignedCosUrl, objectKeyFor, signHtmlMediaUrls, signMediaUrls } from './signedUrls';
-import {
-  installMediaPlatform,
-  sampleAudioUrl,
-  setMediaMode,
-  signInLina,
-  signOut,
-  startMediaBackend,
-} from './testing/mediaBackend';
+import { sampleAudioUrl, signOut, startMediaBackend, startSignedInMedia } from './testing/mediaBackend';
+import { silenceLogs } from './testing/cacheFixture';
 
 vi.mock('@/config', async (original) =>
   (await import('./testing/localConfig')).localConfig(await original()),
@@ -97,12 +91,8 @@ describe('signing against the stand-in back end', () => {
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    p = installMediaPlatform();
-    await signInLina(backend);
-    await setMediaMode(backend, { reset: true, bucketPrivate: true });
-    backend.control.clearRequests();
-    for (const level of ['info', 'warn', 'error'] as const)
-      vi.spyOn(Logger, level).mockImplementation(() => {});
+    p = await startSignedInMedia(backend, { bucketPrivate: true });
+    silenceLogs();
   });
   afterEach(async () => {
     vi.restoreAllMocks();

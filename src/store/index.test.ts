@@ -5,9 +5,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from '../../dev-backend/server';
-import { signIn, startTestBackend, type SignedIn } from '../../dev-backend/testing/fixture';
+import { signIn, type SignedIn } from '../../dev-backend/testing/fixture';
 import { AuthApi, UserApi } from '@/api';
-import { setApiBaseURL } from '@/api/apiBase';
 import { getCachedToken, resetAuthCache } from '@/api/authCache';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { setSessionHooks } from '@/api/sessionHooks';
@@ -31,6 +30,7 @@ import {
 } from './index';
 import { readStoredToken } from './session';
 import { resetUserDataCleanupHandle, UserDataCleanup } from './userDataCleanup';
+import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 
 const HOUR = 3600000;
 const REFRESH = '/mobile/token/refresh';
@@ -44,13 +44,9 @@ let store: AppStore;
 let logoutEvents: number;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  setApiBaseURL(backend.url);
+  backend = await startApiBackend();
 });
-afterAll(async () => {
-  setApiBaseURL(null);
-  await backend.close();
-});
+afterAll(() => stopApiBackend(backend));
 
 beforeEach(() => {
   backend.control.reset({ data: true });

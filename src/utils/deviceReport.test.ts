@@ -3,8 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from '../../dev-backend/server';
-import { signIn, startTestBackend } from '../../dev-backend/testing/fixture';
-import { setApiBaseURL } from '@/api/apiBase';
+import { signIn } from '../../dev-backend/testing/fixture';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { storeSession } from '@/api/testing/fakeSession';
 import { installPlatform } from '@/platform';
@@ -17,6 +16,7 @@ import {
   versionOfSystemText,
 } from './deviceReport';
 import { StorageManager } from './storage';
+import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 
 const PATH = '/mobile/device/report';
 const DAY = 86400000;
@@ -26,13 +26,9 @@ let backend: DevBackend;
 let p: NodePlatform;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  setApiBaseURL(backend.url);
+  backend = await startApiBackend();
 });
-afterAll(async () => {
-  setApiBaseURL(null);
-  await backend.close();
-});
+afterAll(() => stopApiBackend(backend));
 
 function platformFor(options: NodePlatformOptions = { os: 'android' }) {
   p = nodePlatform(options);

@@ -338,6 +338,18 @@ describe('frames', () => {
     expect(seen).toEqual([{ type: 'user_offline', userId: 5 }]);
   });
 
+  it('warns about an unknown type once at the production level, however often it comes', async () => {
+    Logger.setLevel('warn');
+    const c = client();
+    const task = await opened(c);
+    for (const type of ['new_kind', 'new_kind', 'other_kind', 'new_kind']) task.receive({ type });
+    expect(lines.filter((l) => l.includes('[WebSocket] 忽略未知类型的消息:'))).toEqual([
+      expect.stringContaining('new_kind'),
+      expect.stringContaining('other_kind'),
+    ]);
+    expect(c.getState()).toBe(1);
+  });
+
   it('a listener that throws keeps the frame from the later ones, not the next frame', async () => {
     const c = client();
     const seen: string[] = [];

@@ -97,6 +97,8 @@ export class WebSocketClient {
   _connectTimer: Timer | null = null;
   _replacedByServer = false;
   _closeRetryTimer: Timer | null = null;
+  /** Unknown frame types already warned about. */
+  private readonly _unknownTypesLogged = new Set<string>();
   readonly messageListeners = new Set<SocketMessageListener>();
   readonly eventListeners: { [N in SocketEventName]: Set<SocketEventListener<N>> } = {
     open: new Set(),
@@ -381,9 +383,15 @@ export class WebSocketClient {
     }
     const checked = checkReceivedFrame(parsed);
     if (!checked.ok) {
-      // A type of no table is what a newer server may send: noted, not warned about.
-      if (checked.fault === 'unknown-type') Logger.debug('[WebSocket] 忽略未知类型的消息:', checked.type);
-      else Logger.warn('[WebSocket] 忽略无效消息:', checked.detail);
+      // A type of no table is what a newer server may send: warned about once per type, so a
+      // frequent frame does not flood the log.
+      if (checked.fault === 'unknown-type') {
+        const type = String(checked.type);
+        if (!this._unknownTypesLogged.has(type)) {
+          this._unknownTypesLogged.add(type);
+          Logger.warn('[WebSocket] 忽略未知类型的消息:', type);
+        } else Logger.debug('[WebSocket] 忽略未知类型的消息:', type);
+      } else Logger.warn('[WebSocket] 忽略无效消息:', checked.detail);
       return;
     }
     const message = checked.message as SocketMessage;

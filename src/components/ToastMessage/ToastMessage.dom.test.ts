@@ -22,6 +22,19 @@ async function start(w: Toast): Promise<void> {
   await nextTick();
 }
 
+/** From a start: entering for 1000 ms, leaving for 1000 ms more, then gone. */
+async function expectOneRun(w: Toast): Promise<void> {
+  expect(shown(w)).toBe('enter');
+  await advance(999);
+  expect(shown(w)).toBe('enter');
+  await advance(1);
+  expect(shown(w)).toBe('exit');
+  await advance(999);
+  expect(shown(w)).toBe('exit');
+  await advance(1);
+  expect(shown(w)).toBe('hidden');
+}
+
 describe('ToastMessage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -35,16 +48,8 @@ describe('ToastMessage', () => {
   it('enters, exits at 1000 ms and is gone at 2000 ms', async () => {
     const w = mount(ToastMessage, { props: { noticeText: '当前无句子', noticeStatus: 'warning' } }) as Toast;
     await start(w);
-    expect(shown(w)).toBe('enter');
     expect(w.get('[role="status"]').text()).toBe('当前无句子');
-    await advance(999);
-    expect(shown(w)).toBe('enter');
-    await advance(1);
-    expect(shown(w)).toBe('exit');
-    await advance(999);
-    expect(shown(w)).toBe('exit');
-    await advance(1);
-    expect(shown(w)).toBe('hidden');
+    await expectOneRun(w);
   });
 
   it('a second start 500 ms in runs again from the entrance, for 2000 ms', async () => {
@@ -52,15 +57,7 @@ describe('ToastMessage', () => {
     await start(w);
     await advance(500);
     await start(w);
-    expect(shown(w)).toBe('enter');
-    await advance(999);
-    expect(shown(w)).toBe('enter');
-    await advance(1);
-    expect(shown(w)).toBe('exit');
-    await advance(999);
-    expect(shown(w)).toBe('exit');
-    await advance(1);
-    expect(shown(w)).toBe('hidden');
+    await expectOneRun(w);
   });
 
   it('uses the default text and the success colour', async () => {

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { i18n } from '@/locale';
 import { installMediaPlatform, signInLina, startMediaBackend } from '@/media/testing/mediaBackend';
 import type { NodePlatform } from '@/platform/node';
-import { Logger } from '@/utils/logger';
 import type { DevBackend } from '../../../dev-backend/server';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
 import { createImageUploader, type ImageEntry } from './imageUploader';
+import { silenceLogs } from '@/media/testing/cacheFixture';
 
 vi.mock('@/config', async (original) =>
   (await import('@/media/testing/localConfig')).localConfig(await original()),
@@ -20,16 +20,13 @@ let p: NodePlatform;
 beforeAll(async () => {
   backend = await startMediaBackend();
 });
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => backend.close());
 beforeEach(async () => {
   p = installMediaPlatform();
   i18n.locale = 'en';
   await signInLina(backend);
   backend.control.reset();
-  for (const level of ['info', 'warn', 'error'] as const)
-    vi.spyOn(Logger, level).mockImplementation(() => {});
+  silenceLogs();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -5,6 +5,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
 import { createImageUploader, type ImageEntry, type ImageUploaderOptions } from './imageUploader';
 import type { PermissionHelper } from './permission';
+import { silenceLogs } from '@/media/testing/cacheFixture';
 
 let node: NodePlatform;
 let changes: ImageEntry[][];
@@ -35,8 +36,7 @@ beforeEach(() => {
   changes = [];
   uploads = new Map();
   removed = [];
-  for (const level of ['info', 'warn', 'error'] as const)
-    vi.spyOn(Logger, level).mockImplementation(() => {});
+  silenceLogs();
 });
 
 afterEach(async () => {

@@ -8,10 +8,11 @@ import { Logger } from '@/utils/logger';
 import type { DevBackend } from '../../../dev-backend/server';
 import { SAMPLE_MEDIA_DIR } from '../../../dev-backend/server';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
-import { installMediaPlatform, setMediaMode, signInLina, startMediaBackend } from '../testing/mediaBackend';
+import { setMediaMode, startMediaBackend, startSignedInMedia } from '../testing/mediaBackend';
 import { CosClient, cosClient, cosDeleteClient } from './client';
 import { getStsCredentials, stsCredentialCache } from './credentials';
 import { buildCosAuthorization } from './signature';
+import { silenceLogs } from '../testing/cacheFixture';
 
 vi.mock('@/config', async (original) =>
   (await import('../testing/localConfig')).localConfig(await original()),
@@ -26,16 +27,10 @@ let p: NodePlatform;
 beforeAll(async () => {
   backend = await startMediaBackend();
 });
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => backend.close());
 beforeEach(async () => {
-  p = installMediaPlatform();
-  await signInLina(backend);
-  await setMediaMode(backend, { reset: true, bucketPrivate: true });
-  backend.control.clearRequests();
-  for (const level of ['info', 'warn', 'error'] as const)
-    vi.spyOn(Logger, level).mockImplementation(() => {});
+  p = await startSignedInMedia(backend, { bucketPrivate: true });
+  silenceLogs();
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -51,6 +51,21 @@ export interface CosUploadPolicy {
   cosHost?: string;
 }
 
+/** The fields of the signed form an upload posts with its file, as the bucket checks them. */
+export function uploadFormFields(policy: CosUploadPolicy): Record<string, string> {
+  const fields: Record<string, string> = {
+    key: policy.cosKey,
+    policy: policy.policy,
+    success_action_status: '200',
+    'q-sign-algorithm': policy.qSignAlgorithm,
+    'q-ak': policy.qAk,
+    'q-key-time': policy.qKeyTime,
+    'q-signature': policy.qSignature,
+  };
+  if (policy.securityToken) fields['x-cos-security-token'] = policy.securityToken;
+  return fields;
+}
+
 export interface CosUploadResult {
   Location: string;
   Key: string;
@@ -415,16 +430,7 @@ export class CosClient {
     }
     if (!policy || typeof policy !== 'object' || !policy.cosKey)
       throw new CosError('上传签名响应缺少 cosKey');
-    const formData: Record<string, string> = {
-      key: policy.cosKey,
-      policy: policy.policy,
-      success_action_status: '200',
-      'q-sign-algorithm': policy.qSignAlgorithm,
-      'q-ak': policy.qAk,
-      'q-key-time': policy.qKeyTime,
-      'q-signature': policy.qSignature,
-    };
-    if (policy.securityToken) formData['x-cos-security-token'] = policy.securityToken;
+    const formData = uploadFormFields(policy);
     const host = policy.cosHost || this.host;
     cosLog('info', `📤 开始上传: ${Key}`);
     let response: { statusCode: number };

@@ -5,15 +5,15 @@
 // file starts with:
 //   vi.mock('@/config', async (original) => (await import('@/media/testing/localConfig')).localConfig(await original()));
 
-import { setApiBaseURL } from '@/api/apiBase';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { resetAuthCache } from '@/api/authCache';
+import { startApiBackend } from '@/api/testing/apiBackend';
 import { storeSession } from '@/api/testing/fakeSession';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform, type NodePlatformOptions } from '@/platform/node';
 import { StorageKeys, StorageManager } from '@/utils/storage';
 import type { DevBackend } from '../../../dev-backend/server';
-import { signIn, startTestBackend } from '../../../dev-backend/testing/fixture';
+import { signIn } from '../../../dev-backend/testing/fixture';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
 import { stsCredentialCache, stsCredentialRequests } from '../cos/credentials';
 import { installDrivenPlatform, type DrivenPlatform } from '../cache/testing/fsDriver';
@@ -36,11 +36,7 @@ export async function setMediaMode(backend: DevBackend, mode: MediaMode): Promis
   if (res.status !== 200) throw new Error(`media control refused: ${res.status} ${await res.text()}`);
 }
 
-export async function startMediaBackend(): Promise<DevBackend> {
-  const backend = await startTestBackend();
-  setApiBaseURL(backend.url);
-  return backend;
-}
+export const startMediaBackend: () => Promise<DevBackend> = startApiBackend;
 
 /** Forgets what the request layer and the object-storage client remember between tests. */
 export function resetMediaModules(): void {
@@ -63,6 +59,18 @@ export function installDrivenMediaPlatform(options: NodePlatformOptions = {}): D
   const driven = installDrivenPlatform(options);
   resetMediaModules();
   return driven;
+}
+
+/**
+ * One test's start against the media hosts: a fresh platform, "lina" signed in, the media
+ * switches reset and then set as asked, the back end's record of requests cleared.
+ */
+export async function startSignedInMedia(backend: DevBackend, mode: MediaMode = {}): Promise<NodePlatform> {
+  const p = installMediaPlatform();
+  await signInLina(backend);
+  await setMediaMode(backend, { reset: true, ...mode });
+  backend.control.clearRequests();
+  return p;
 }
 
 /** Signs in the sample account "lina" and stores its session as the app does. */

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { isLoopbackName, nodePlatform, type NodePlatform } from './index';
+import { isLoopbackName } from './index';
+import { usePlatforms } from './testing/platforms';
 
 let server: Server;
 let wss: WebSocketServer;
@@ -24,15 +25,7 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
-const made: NodePlatform[] = [];
-function platform(): NodePlatform {
-  const p = nodePlatform();
-  made.push(p);
-  return p;
-}
-afterEach(async () => {
-  await Promise.all(made.splice(0).map((p) => p.dispose()));
-});
+const platform = usePlatforms();
 
 describe('loopback host names', () => {
   it.each([

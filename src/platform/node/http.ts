@@ -16,10 +16,17 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '../contract';
+import {
+  decodeData,
+  encodeBody,
+  headersOf,
+  urlExtension,
+  withQuery,
+  withoutHeader,
+} from '../shared/http-body';
+import { transfer, type HttpOp } from '../shared/http-transfer';
 import type { Container } from './container';
 import { loopbackAgent } from './loopback';
-
-const DEFAULT_TIMEOUT_MS = 60_000;
 
 export interface HttpCall {
   kind: 'request' | 'upload' | 'download';
@@ -33,8 +40,6 @@ export interface HttpCall {
   /** Filled when the call settles. */
   outcome?: { statusCode: number } | { failure: HttpFailure };
 }
-
-type Op = 'request' | 'uploadFile' | 'downloadFile';
 
 export class NodeHttp implements HttpService {
   readonly calls: HttpCall[] = [];
@@ -57,7 +62,7 @@ export class NodeHttp implements HttpService {
       return {
         statusCode: res.status,
         data: decodeData(bytes, options.responseType) as T,
-        header: headersOf(res),
+        header: headersOf(res.headers),
       };
     });
   }
@@ -88,7 +93,7 @@ export class NodeHttp implements HttpService {
       const res = await fetch(options.url, this.init({ method: 'POST', headers, body: form, signal }));
       const text = await res.text();
       options.onProgress?.({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size });
-      return { statusCode: res.status, data: text, header: headersOf(res) };
+      return { statusCode: res.status, data: text, header: headersOf(res.headers) };
     });
   }
 
@@ -100,7 +105,7 @@ export class NodeHttp implements HttpService {
       const expected = Number(res.headers.get('content-length') ?? 0) || undefined;
       options.onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: expected });
       const bytes = new Uint8Array(await res.arrayBuffer());
-      const name = `download-${Date.now()}-${++this.downloads}${extensionOf(options.url)}`;
+      const name = `download-${Date.now()}-${++this.downloads}${urlExtension(options.url)}`;
       await mkdir(this.container.downloads, { recursive: true });
       await writeFile(join(this.container.downloads, name), bytes);
       options.onProgress?.({
@@ -134,155 +139,15 @@ export class NodeHttp implements HttpService {
     return full;
   }
 
-  /** Runs one transfer under its time limit and abort switch; failures become `HttpFailure`s. */
+  /** Runs one transfer under the shared time limit and abort rules, recording how it ended. */
   private transfer<R extends { statusCode: number }>(
     call: HttpCall,
-    op: Op,
+    op: HttpOp,
     timeout: number | undefined,
     work: (signal: AbortSignal) => Promise<R>,
   ): HttpTask<R> {
-    const controller = new AbortController();
-    let reason: 'timeout' | 'abort' | null = null;
-    let settled = false;
-    const timer = setTimeout(
-      () => {
-        reason = 'timeout';
-        controller.abort();
-      },
-      timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
-    );
-    const promise = work(controller.signal).then(
-      (result) => {
-        call.outcome = { statusCode: result.statusCode };
-        return result;
-      },
-      (e: unknown) => {
-        const failure: HttpFailure =
-          reason === 'timeout'
-            ? { errMsg: `${op}:fail timeout`, timeout: true }
-            : reason === 'abort'
-              ? { errMsg: `${op}:fail abort`, aborted: true }
-              : isFailure(e)
-                ? e
-                : { errMsg: `${op}:fail ${describe(e)}` };
-        call.outcome = { failure };
-        throw failure;
-      },
-    );
-    promise
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        settled = true;
-        clearTimeout(timer);
-      });
-    return {
-      promise,
-      abort() {
-        if (settled || reason) return;
-        reason = 'abort';
-        controller.abort();
-      },
-    };
+    return transfer(op, timeout, work, (outcome) => {
+      call.outcome = 'result' in outcome ? { statusCode: outcome.result.statusCode } : outcome;
+    });
   }
-}
-
-function withQuery(url: string, data: unknown): string {
-  if (data === undefined || data === null) return url;
-  let query: string;
-  if (typeof data === 'string') query = data;
-  else if (typeof data === 'object') {
-    query = Object.entries(data as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
-      .join('&');
-  } else query = '';
-  if (query === '') return url;
-  const hash = url.indexOf('#');
-  const [base, fragment] = hash >= 0 ? [url.slice(0, hash), url.slice(hash)] : [url, ''];
-  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
-  return base + sep + query + fragment;
-}
-
-function queryValue(v: unknown): string {
-  if (v === null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-function encodeBody(
-  data: unknown,
-  headers: Record<string, string>,
-): string | Uint8Array<ArrayBuffer> | undefined {
-  if (data === undefined || data === null) return undefined;
-  if (typeof data === 'string') return data;
-  if (data instanceof Uint8Array) return new Uint8Array(data);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  const type = headerValue(headers, 'content-type');
-  if (type?.toLowerCase().includes('application/x-www-form-urlencoded')) {
-    return Object.entries(data as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
-      .join('&');
-  }
-  if (type === undefined) headers['Content-Type'] = 'application/json';
-  return JSON.stringify(data);
-}
-
-function decodeData(bytes: Uint8Array, responseType: HttpRequestOptions['responseType']): unknown {
-  if (responseType === 'arraybuffer')
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  const text = new TextDecoder().decode(bytes);
-  if (responseType === 'text') return text;
-  const trimmed = text.trim();
-  if (trimmed === '') return text;
-  try {
-    return JSON.parse(trimmed);
-  } catch {
-    return text;
-  }
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {};
-  res.headers.forEach((value, name) => {
-    const key = name.toLowerCase();
-    // Headers sent more than once (set-cookie) arrive one by one: keep them all.
-    out[key] = key in out ? `${out[key]}, ${value}` : value;
-  });
-  return out;
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
-  return key === undefined ? undefined : headers[key];
-}
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== name));
-}
-
-/** The extension of the URL's last path segment (".mp3"), or nothing. */
-function extensionOf(url: string): string {
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = url.split(/[?#]/)[0];
-  }
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(path);
-  return m ? `.${m[1].toLowerCase()}` : '';
-}
-
-function isFailure(e: unknown): e is HttpFailure {
-  return typeof e === 'object' && e !== null && typeof (e as HttpFailure).errMsg === 'string';
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = (e as Error & { cause?: unknown }).cause;
-    return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
-  }
-  return String(e);
 }

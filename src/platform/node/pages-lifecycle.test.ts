@@ -1,16 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PageHooks, ShellConfig } from '../contract';
-import { nodePlatform, type NodePlatform } from './index';
+import { usePlatforms } from './testing/platforms';
 
-const made: NodePlatform[] = [];
-function platform(options: Parameters<typeof nodePlatform>[0] = {}): NodePlatform {
-  const p = nodePlatform(options);
-  made.push(p);
-  return p;
-}
-afterEach(async () => {
-  await Promise.all(made.splice(0).map((p) => p.dispose()));
-});
+const platform = usePlatforms();
 
 /** Hooks that write "<name>.<hook>" into `log`. */
 function logging(name: string, log: string[]): PageHooks {

@@ -12,15 +12,10 @@ import type {
   SqliteRow,
   SqliteService,
 } from '../contract';
+import { SQLITE_CODES, SqliteConnections } from '../shared/sqlite-connections';
 import type { Container } from './container';
 
-/** Failure codes of this service. */
-export const SQLITE_CODES = {
-  notOpen: -1401,
-  alreadyOpen: -1402,
-  openFailed: -1403,
-  sqlFailed: -1404,
-} as const;
+export { SQLITE_CODES };
 
 export interface SqliteCall {
   operation: SqliteOperation;
@@ -40,26 +35,39 @@ export interface SqliteFault {
   times?: number;
 }
 
-interface OpenDb {
-  db: Database.Database;
-  path: string;
-}
-
 export class NodeSqlite implements SqliteService {
   readonly calls: SqliteCall[] = [];
-  private readonly open = new Map<string, OpenDb>();
   private readonly faults: SqliteFault[] = [];
+  private readonly connections: SqliteConnections<Database.Database>;
 
-  constructor(private readonly container: Container) {}
+  constructor(container: Container) {
+    this.connections = new SqliteConnections<Database.Database>({
+      fileOf: (path) => container.toSystemPath(path),
+      open: (file) => new Database(file),
+      exec: (db, sql) => db.exec(sql),
+      select: (db, sql) => {
+        const statement = db.prepare(sql);
+        if (!statement.reader) {
+          statement.run();
+          return [];
+        }
+        return statement.all() as SqliteRow[];
+      },
+      close: (db) => db.close(),
+    });
+  }
 
   async call<K extends SqliteOperation>(operation: K, params: SqliteParams[K]): Promise<SqliteResults[K]> {
-    this.calls.push({ operation, params: structuredClone(params) });
+    // A shallow copy is enough to keep the record: texts are immutable, only a statement list
+    // could change after the call (and copying large statement texts costs benchmarks dearly).
+    const sql = (params as { sql?: unknown }).sql;
+    this.calls.push({ operation, params: Array.isArray(sql) ? { ...params, sql: [...sql] } : { ...params } });
     await Promise.resolve();
     const fault = this.takeFault(operation, params as { name?: string; sql?: string | string[] });
     if (fault?.mode === 'never') return new Promise<never>(() => {});
     if (fault)
       throw fault.error ?? { code: SQLITE_CODES.sqlFailed, message: `${operation}: scripted failure` };
-    return this.run(operation, params) as SqliteResults[K];
+    return this.connections.run(operation, params) as SqliteResults[K];
   }
 
   // Test side.
@@ -74,88 +82,15 @@ export class NodeSqlite implements SqliteService {
 
   /** The better-sqlite3 handle of an open database, for assertions. */
   raw(name: string): Database.Database | undefined {
-    return this.open.get(name)?.db;
+    return this.connections.connection(name);
   }
 
   openNames(): string[] {
-    return [...this.open.keys()];
+    return this.connections.names();
   }
 
   closeAll(): void {
-    for (const { db } of this.open.values()) db.close();
-    this.open.clear();
-  }
-
-  private run(operation: SqliteOperation, params: unknown): unknown {
-    switch (operation) {
-      case 'openDatabase':
-        return this.openDatabase(params as SqliteParams['openDatabase']);
-      case 'executeSql':
-        return this.executeSql(params as SqliteParams['executeSql']);
-      case 'selectSql':
-        return this.selectSql(params as SqliteParams['selectSql']);
-      case 'closeDatabase':
-        return this.closeDatabase(params as SqliteParams['closeDatabase']);
-      case 'isOpenDatabase':
-        return this.isOpenDatabase(params as SqliteParams['isOpenDatabase']);
-      default:
-        throw failure(SQLITE_CODES.sqlFailed, `unknown operation ${String(operation)}`);
-    }
-  }
-
-  private openDatabase({ name, path }: SqliteParams['openDatabase']): void {
-    if (this.open.has(name)) throw failure(SQLITE_CODES.alreadyOpen, `Same Name Already Open: ${name}`);
-    const file = this.container.toSystemPath(path);
-    if (!file) throw failure(SQLITE_CODES.openFailed, `invalid database path: ${path}`);
-    try {
-      this.open.set(name, { db: new Database(file), path: file });
-    } catch (e) {
-      throw failure(SQLITE_CODES.openFailed, messageOf(e));
-    }
-  }
-
-  private executeSql({ name, sql }: SqliteParams['executeSql']): void {
-    const db = this.handle(name);
-    for (const text of Array.isArray(sql) ? sql : [sql]) {
-      try {
-        db.exec(text);
-      } catch (e) {
-        throw failure(SQLITE_CODES.sqlFailed, messageOf(e));
-      }
-    }
-  }
-
-  private selectSql({ name, sql }: SqliteParams['selectSql']): SqliteRow[] {
-    const db = this.handle(name);
-    try {
-      const statement = db.prepare(sql);
-      if (!statement.reader) {
-        statement.run();
-        return [];
-      }
-      return statement.all() as SqliteRow[];
-    } catch (e) {
-      throw failure(SQLITE_CODES.sqlFailed, messageOf(e));
-    }
-  }
-
-  private closeDatabase({ name }: SqliteParams['closeDatabase']): void {
-    const entry = this.open.get(name);
-    if (!entry) throw failure(SQLITE_CODES.notOpen, `Not Open: ${name}`);
-    entry.db.close();
-    this.open.delete(name);
-  }
-
-  private isOpenDatabase({ name, path }: SqliteParams['isOpenDatabase']): boolean {
-    const entry = this.open.get(name);
-    if (!entry) return false;
-    return this.container.toSystemPath(path) === entry.path;
-  }
-
-  private handle(name: string): Database.Database {
-    const entry = this.open.get(name);
-    if (!entry) throw failure(SQLITE_CODES.notOpen, `Not Open: ${name}`);
-    return entry.db;
+    this.connections.closeAll();
   }
 
   private takeFault(
@@ -174,12 +109,4 @@ export class NodeSqlite implements SqliteService {
     if (fault.times !== undefined && --fault.times <= 0) this.faults.splice(i, 1);
     return fault;
   }
-}
-
-function failure(code: number, message: string): SqliteFailure {
-  return { code, message };
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

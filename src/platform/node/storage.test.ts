@@ -1,17 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { nodePlatform, type NodePlatform } from './index';
+import { describe, expect, it } from 'vitest';
+import { usePlatforms } from './testing/platforms';
 
-const made: NodePlatform[] = [];
-function platform(options: Parameters<typeof nodePlatform>[0] = {}): NodePlatform {
-  const p = nodePlatform(options);
-  made.push(p);
-  return p;
-}
-afterEach(async () => {
-  await Promise.all(made.splice(0).map((p) => p.dispose()));
-});
+const platform = usePlatforms();
 
 describe('key-value storage', () => {
   it('persists to its JSON file for a later platform', () => {

@@ -1,18 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NetworkStatus } from '../contract';
-import { nodePlatform, type NodePlatform } from './index';
+import { usePlatforms } from './testing/platforms';
 
-const made: NodePlatform[] = [];
-function platform(options: Parameters<typeof nodePlatform>[0] = {}): NodePlatform {
-  const p = nodePlatform(options);
-  made.push(p);
-  return p;
-}
-afterEach(async () => {
-  await Promise.all(made.splice(0).map((p) => p.dispose()));
-});
+const platform = usePlatforms();
 
 describe('modals', () => {
   it('answer from the queue of the script, then confirm', async () => {

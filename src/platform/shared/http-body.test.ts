@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeData, encodeBody, withQuery } from './http-body';
+import { decodeData, encodeBody, headersOf, withQuery } from './http-body';
 
 describe('request data', () => {
   it.each([
@@ -58,5 +58,16 @@ describe('answer data', () => {
     const whole = new Uint8Array([9, 1, 2, 3, 9]);
     const view = whole.subarray(1, 4);
     expect(new Uint8Array(decodeData(view, 'arraybuffer') as ArrayBuffer)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('answer headers', () => {
+  it('come with lower-case names, and a header sent twice keeps both values', () => {
+    const headers = new Headers([
+      ['Content-Type', 'application/json'],
+      ['Set-Cookie', 'a=1'],
+      ['Set-Cookie', 'b=2'],
+    ]);
+    expect(headersOf(headers)).toEqual({ 'content-type': 'application/json', 'set-cookie': 'a=1, b=2' });
   });
 });

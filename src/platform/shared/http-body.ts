@@ -79,7 +79,9 @@ export function decodeData(bytes: Uint8Array, responseType: HttpRequestOptions['
 export function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
+    const key = name.toLowerCase();
+    // Headers sent more than once (set-cookie, outside a browser) arrive one by one: keep them all.
+    out[key] = key in out ? `${out[key]}, ${value}` : value;
   });
   return out;
 }

@@ -19,61 +19,9 @@ import {
   withQuery,
   withoutHeader,
 } from '../shared/http-body';
+import { DEFAULT_TIMEOUT_MS, transfer } from '../shared/http-transfer';
 
-export const DEFAULT_TIMEOUT_MS = 60_000;
-
-type Op = 'request' | 'uploadFile' | 'downloadFile';
-
-function isFailure(e: unknown): e is HttpFailure {
-  return typeof e === 'object' && e !== null && typeof (e as HttpFailure).errMsg === 'string';
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/**
- * Runs one transfer under its time limit and abort switch. `work` gets the signal and a way to
- * register its own cancel (XMLHttpRequest); failures become `HttpFailure`s.
- */
-function transfer<R>(
-  op: Op,
-  timeout: number | undefined,
-  work: (signal: AbortSignal) => Promise<R>,
-): HttpTask<R> {
-  const controller = new AbortController();
-  let reason: 'timeout' | 'abort' | null = null;
-  let settled = false;
-  const timer = setTimeout(
-    () => {
-      reason = 'timeout';
-      controller.abort();
-    },
-    timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
-  );
-  const promise = work(controller.signal).then(
-    (result) => {
-      settled = true;
-      clearTimeout(timer);
-      return result;
-    },
-    (e: unknown) => {
-      settled = true;
-      clearTimeout(timer);
-      if (reason === 'timeout') throw { errMsg: `${op}:fail timeout`, timeout: true } satisfies HttpFailure;
-      if (reason === 'abort') throw { errMsg: `${op}:fail abort`, aborted: true } satisfies HttpFailure;
-      throw isFailure(e) ? e : ({ errMsg: `${op}:fail ${describe(e)}` } satisfies HttpFailure);
-    },
-  );
-  return {
-    promise,
-    abort() {
-      if (settled || reason) return;
-      reason = 'abort';
-      controller.abort();
-    },
-  };
-}
+export { DEFAULT_TIMEOUT_MS };
 
 function parseRawHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -2,7 +2,13 @@
 // (or of the device profile it presents as), network state from navigator.onLine and its events,
 // the platform's locale setting, clipboard and vibration.
 
-import type { NetworkStatus, NetworkType, SystemInfo, SystemService } from '../contract';
+import type {
+  NetworkStatus,
+  NetworkType,
+  ScreenCaptureSupport,
+  SystemInfo,
+  SystemService,
+} from '../contract';
 import { APP_NAME, APP_VERSION, versionCode } from './app-info';
 import { FRAME_MAX_WIDTH } from './frame';
 import { platformSetting } from './storage';
@@ -125,6 +131,23 @@ export function webSystem(info: () => SystemInfo = webSystemInfo): SystemService
     vibrateShort: () => vibrate(15),
     vibrateLong: () => vibrate(400),
     vibrate: (ms) => vibrate(Math.max(0, Math.round(ms))),
+    getScreenCaptureSupport: browserScreenCapture,
+  };
+}
+
+/** What this browser offers for recording its screen. */
+export function browserScreenCapture(): ScreenCaptureSupport {
+  const recorder = typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder;
+  return {
+    displayMedia: typeof navigator.mediaDevices?.getDisplayMedia === 'function',
+    mediaRecorder: !!recorder,
+    canRecordType: (mimeType) => {
+      try {
+        return !!recorder?.isTypeSupported?.(mimeType);
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

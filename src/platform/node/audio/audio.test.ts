@@ -3,21 +3,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecorderStopResult } from '../../contract';
 import { deviceProfile } from '../../sim';
-import { nodePlatform, type NodePlatform } from '../index';
+import { usePlatforms } from '../testing/platforms';
 
-const made: NodePlatform[] = [];
-function platform(options: Parameters<typeof nodePlatform>[0] = {}): NodePlatform {
-  const p = nodePlatform(options);
-  made.push(p);
-  return p;
-}
+const platform = usePlatforms();
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await Promise.all(made.splice(0).map((p) => p.dispose()));
 });
 
 function events(target: {

@@ -52,6 +52,19 @@ export abstract class MediaSim {
 
   constructor(protected readonly settings: MediaSettings) {}
 
+  get src(): string {
+    return this.srcValue;
+  }
+
+  set src(value: string) {
+    this.log.record('src', [value]);
+    this.changeSource(value ?? '');
+    if (this.srcValue && this.playsOnSource()) this.play();
+  }
+
+  /** Whether writing a source starts it at once. */
+  protected abstract playsOnSource(): boolean;
+
   get duration(): number {
     return this.durationValue;
   }
@@ -133,6 +146,29 @@ export abstract class MediaSim {
     }
     const payload = event === 'error' ? (arg ?? { errMsg: 'audio error' }) : undefined;
     for (const cb of [...(this.listeners.get(event) ?? [])]) (cb as (arg: unknown) => void)(payload);
+  }
+
+  // The events a player and the background manager both report.
+  onCanplay(cb: () => void): void {
+    this.on('canplay', cb);
+  }
+  onPlay(cb: () => void): void {
+    this.on('play', cb);
+  }
+  onPause(cb: () => void): void {
+    this.on('pause', cb);
+  }
+  onStop(cb: () => void): void {
+    this.on('stop', cb);
+  }
+  onEnded(cb: () => void): void {
+    this.on('ended', cb);
+  }
+  onTimeUpdate(cb: () => void): void {
+    this.on('timeUpdate', cb);
+  }
+  onError(cb: (error: AudioError) => void): void {
+    this.on('error', cb);
   }
 
   /** Listeners registered for an event (how many callers listen). */

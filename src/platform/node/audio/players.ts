@@ -2,7 +2,7 @@
 // over the shared media stand-in, with every call recorded for assertions.
 
 import type { AudioError, AudioPlayer, BackgroundAudioManager } from '../../contract';
-import { MediaSim, type MediaSettings } from './media-sim';
+import { MediaSim } from './media-sim';
 
 type Listener<T = void> = (arg: T) => void;
 
@@ -13,18 +13,8 @@ export class NodeAudioPlayer extends MediaSim implements AudioPlayer {
   obeyMuteSwitch = true;
   destroyed = false;
 
-  constructor(settings: MediaSettings) {
-    super(settings);
-  }
-
-  get src(): string {
-    return this.srcValue;
-  }
-
-  set src(value: string) {
-    this.log.record('src', [value]);
-    this.changeSource(value ?? '');
-    if (this.autoplay && this.srcValue) this.play();
+  protected playsOnSource(): boolean {
+    return this.autoplay;
   }
 
   override play(): void {
@@ -38,32 +28,11 @@ export class NodeAudioPlayer extends MediaSim implements AudioPlayer {
     this.dropListeners();
   }
 
-  onCanplay(cb: Listener): void {
-    this.on('canplay', cb);
-  }
-  onPlay(cb: Listener): void {
-    this.on('play', cb);
-  }
-  onPause(cb: Listener): void {
-    this.on('pause', cb);
-  }
-  onStop(cb: Listener): void {
-    this.on('stop', cb);
-  }
-  onEnded(cb: Listener): void {
-    this.on('ended', cb);
-  }
-  onTimeUpdate(cb: Listener): void {
-    this.on('timeUpdate', cb);
-  }
   onWaiting(cb: Listener): void {
     this.on('waiting', cb);
   }
   onSeeked(cb: Listener): void {
     this.on('seeked', cb);
-  }
-  onError(cb: Listener<AudioError>): void {
-    this.on('error', cb);
   }
   offCanplay(cb?: Listener): void {
     this.off('canplay', cb);
@@ -94,41 +63,10 @@ export class NodeBackgroundAudioManager extends MediaSim implements BackgroundAu
   singer = '';
   coverImgUrl = '';
 
-  constructor(settings: MediaSettings) {
-    super(settings);
+  protected playsOnSource(): boolean {
+    return true;
   }
 
-  get src(): string {
-    return this.srcValue;
-  }
-
-  set src(value: string) {
-    this.log.record('src', [value]);
-    this.changeSource(value ?? '');
-    if (this.srcValue) this.play();
-  }
-
-  onCanplay(cb: Listener): void {
-    this.on('canplay', cb);
-  }
-  onPlay(cb: Listener): void {
-    this.on('play', cb);
-  }
-  onPause(cb: Listener): void {
-    this.on('pause', cb);
-  }
-  onStop(cb: Listener): void {
-    this.on('stop', cb);
-  }
-  onEnded(cb: Listener): void {
-    this.on('ended', cb);
-  }
-  onTimeUpdate(cb: Listener): void {
-    this.on('timeUpdate', cb);
-  }
-  onError(cb: Listener<AudioError>): void {
-    this.on('error', cb);
-  }
   onPrev(cb: Listener): void {
     this.on('prev', cb);
   }

@@ -28,6 +28,7 @@ import type {
   FsError,
   GetOptions,
 } from '../../contract';
+import { getOrCreate, isFsError, type EntryKind } from '../../shared/fs-errors';
 import type { Container } from '../container';
 import { FS_CODES, fromNodeError, fsError } from './errors';
 import { never, type FsFault, type FsFaults, type FsOp } from './faults';
@@ -190,13 +191,8 @@ export class NodeDirectoryEntry extends NodeEntry implements DirectoryEntry {
     const target = this.child(path);
     return guarded(this.ctx, 'getDirectory', target ?? this.systemPath, async () => {
       if (!target) throw fsError(FS_CODES.encoding, `invalid path: ${path}`);
-      const existing = await stat(target).catch(() => null);
-      if (existing) {
-        if (options.create && options.exclusive) throw fsError(FS_CODES.pathExists, `path exists: ${target}`);
-        if (!existing.isDirectory()) throw fsError(FS_CODES.typeMismatch, `not a directory: ${target}`);
+      if (getOrCreate(await kindAt(target), 'directory', options, target) === 'found')
         return new NodeDirectoryEntry(this.ctx, target);
-      }
-      if (!options.create) throw fsError(FS_CODES.notFound, `not found: ${target}`);
       this.refuseChange(target);
       try {
         await mkdir(target);
@@ -211,13 +207,8 @@ export class NodeDirectoryEntry extends NodeEntry implements DirectoryEntry {
     const target = this.child(path);
     return guarded(this.ctx, 'getFile', target ?? this.systemPath, async () => {
       if (!target) throw fsError(FS_CODES.encoding, `invalid path: ${path}`);
-      const existing = await stat(target).catch(() => null);
-      if (existing) {
-        if (options.create && options.exclusive) throw fsError(FS_CODES.pathExists, `path exists: ${target}`);
-        if (existing.isDirectory()) throw fsError(FS_CODES.typeMismatch, `not a file: ${target}`);
+      if (getOrCreate(await kindAt(target), 'file', options, target) === 'found')
         return new NodeFileEntry(this.ctx, target);
-      }
-      if (!options.create) throw fsError(FS_CODES.notFound, `not found: ${target}`);
       this.refuseChange(target);
       try {
         await writeFile(target, new Uint8Array(0), { flag: 'wx' });
@@ -329,10 +320,10 @@ class NodeFileWriter implements FileWriter {
   }
 }
 
-function isFsError(e: unknown): e is FsError {
-  return (
-    typeof e === 'object' && e !== null && typeof (e as FsError).message === 'string' && !(e instanceof Error)
-  );
+/** What stands at a path: a directory, a file (anything else that is not a directory), or nothing. */
+async function kindAt(systemPath: string): Promise<EntryKind | null> {
+  const info = await stat(systemPath).catch(() => null);
+  return info ? (info.isDirectory() ? 'directory' : 'file') : null;
 }
 
 function validName(name: string): boolean {

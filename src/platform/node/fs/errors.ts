@@ -1,25 +1,9 @@
-// File errors of the node file system, with the codes of the W3C file API that phone platforms use.
+// File errors of the node file system: the mapping from Node's error codes to the shared file errors.
 
 import type { FsError } from '../../contract';
+import { FS_CODES, fsError } from '../../shared/fs-errors';
 
-export const FS_CODES = {
-  notFound: 1,
-  security: 2,
-  abort: 3,
-  notReadable: 4,
-  encoding: 5,
-  noModificationAllowed: 6,
-  invalidState: 7,
-  syntax: 8,
-  invalidModification: 9,
-  quotaExceeded: 10,
-  typeMismatch: 11,
-  pathExists: 12,
-} as const;
-
-export function fsError(code: number, message: string): FsError {
-  return { code, message };
-}
+export { FS_CODES, fsError };
 
 /** A Node error of a file call → FsError. */
 export function fromNodeError(e: unknown, what: string): FsError {

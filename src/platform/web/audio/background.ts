@@ -1,96 +1,71 @@
 // The background audio manager of the browser platform: one shared element that plays as soon
 // as it gets a source (as on the phone), with the lock-screen controls of the Media Session API.
 
-import type { AudioError, BackgroundAudioManager } from '../../contract';
+import type { BackgroundAudioManager } from '../../contract';
 import { Listeners } from './listeners';
 import { MediaElementCore, type ToPlayable } from './media-element';
+import { MediaSurface } from './media-surface';
 
 type Cb = () => void;
 
-export function createBackgroundAudio(toPlayable: ToPlayable): BackgroundAudioManager {
-  const core = new MediaElementCore(toPlayable);
-  const controls = new Listeners<'prev' | 'next'>();
-  const meta = { title: '', singer: '', coverImgUrl: '' };
+class WebBackgroundAudio extends MediaSurface implements BackgroundAudioManager {
+  private readonly controls = new Listeners<'prev' | 'next'>();
+  private readonly meta = { title: '', singer: '', coverImgUrl: '' };
+  private readonly session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
 
-  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-  const updateMetadata = () => {
-    if (!session || typeof MediaMetadata === 'undefined') return;
-    session.metadata = new MediaMetadata({
-      title: meta.title,
-      artist: meta.singer,
-      artwork: meta.coverImgUrl ? [{ src: meta.coverImgUrl }] : [],
-    });
-  };
-  try {
-    session?.setActionHandler('previoustrack', () => controls.emit('prev'));
-    session?.setActionHandler('nexttrack', () => controls.emit('next'));
-  } catch {
-    // Some browsers know no track actions: the app's own buttons still work.
+  constructor(core: MediaElementCore) {
+    super(core);
+    try {
+      this.session?.setActionHandler('previoustrack', () => this.controls.emit('prev'));
+      this.session?.setActionHandler('nexttrack', () => this.controls.emit('next'));
+    } catch {
+      // Some browsers know no track actions: the app's own buttons still work.
+    }
   }
 
-  return {
-    get src() {
-      return core.src;
-    },
-    set src(value: string) {
-      core.src = value;
-      updateMetadata();
-      if (value) core.play();
-    },
-    get title() {
-      return meta.title;
-    },
-    set title(v: string) {
-      meta.title = String(v ?? '');
-      updateMetadata();
-    },
-    get singer() {
-      return meta.singer;
-    },
-    set singer(v: string) {
-      meta.singer = String(v ?? '');
-      updateMetadata();
-    },
-    get coverImgUrl() {
-      return meta.coverImgUrl;
-    },
-    set coverImgUrl(v: string) {
-      meta.coverImgUrl = String(v ?? '');
-      updateMetadata();
-    },
-    get playbackRate() {
-      return core.element.playbackRate;
-    },
-    set playbackRate(v: number) {
-      core.element.playbackRate = Number(v) > 0 ? Number(v) : 1;
-    },
-    get startTime() {
-      return core.startTime;
-    },
-    set startTime(v: number) {
-      core.startTime = Math.max(0, Number(v) || 0);
-    },
-    get duration() {
-      return core.duration;
-    },
-    get currentTime() {
-      return core.currentTime;
-    },
-    get paused() {
-      return core.paused;
-    },
-    play: () => core.play(),
-    pause: () => core.pause(),
-    stop: () => core.stop(),
-    seek: (s) => core.seek(s),
-    onCanplay: (cb: Cb) => core.events.on('canplay', cb),
-    onPlay: (cb: Cb) => core.events.on('play', cb),
-    onPause: (cb: Cb) => core.events.on('pause', cb),
-    onStop: (cb: Cb) => core.events.on('stop', cb),
-    onEnded: (cb: Cb) => core.events.on('ended', cb),
-    onTimeUpdate: (cb: Cb) => core.events.on('timeupdate', cb),
-    onError: (cb: (e: AudioError) => void) => core.events.on('error', cb),
-    onPrev: (cb: Cb) => controls.on('prev', cb),
-    onNext: (cb: Cb) => controls.on('next', cb),
-  };
+  get src(): string {
+    return this.core.src;
+  }
+  set src(value: string) {
+    this.core.src = value;
+    this.updateMetadata();
+    if (value) this.core.play();
+  }
+  get title(): string {
+    return this.meta.title;
+  }
+  set title(v: string) {
+    this.meta.title = String(v ?? '');
+    this.updateMetadata();
+  }
+  get singer(): string {
+    return this.meta.singer;
+  }
+  set singer(v: string) {
+    this.meta.singer = String(v ?? '');
+    this.updateMetadata();
+  }
+  get coverImgUrl(): string {
+    return this.meta.coverImgUrl;
+  }
+  set coverImgUrl(v: string) {
+    this.meta.coverImgUrl = String(v ?? '');
+    this.updateMetadata();
+  }
+
+  readonly onPrev = (cb: Cb): void => this.controls.on('prev', cb);
+  readonly onNext = (cb: Cb): void => this.controls.on('next', cb);
+
+  private updateMetadata(): void {
+    if (!this.session || typeof MediaMetadata === 'undefined') return;
+    this.session.metadata = new MediaMetadata({
+      title: this.meta.title,
+      artist: this.meta.singer,
+      artwork: this.meta.coverImgUrl ? [{ src: this.meta.coverImgUrl }] : [],
+    });
+  }
+}
+
+export function createBackgroundAudio(toPlayable: ToPlayable): BackgroundAudioManager {
+  return new WebBackgroundAudio(new MediaElementCore(toPlayable));
 }

@@ -12,6 +12,7 @@ import type {
   FsError,
   GetOptions,
 } from '../../contract';
+import { getOrCreate } from '../../shared/fs-errors';
 import type { BlobUrls } from './blob-urls';
 import { FS_CODES, fromDomError, fsError, isFsError } from './errors';
 import type { Opfs } from './opfs';
@@ -204,13 +205,8 @@ export class WebDirectoryEntry extends WebEntry implements DirectoryEntry {
   async getDirectory(path: string, options: GetOptions = {}): Promise<DirectoryEntry> {
     const target = this.child(path);
     if (!target) throw fsError(FS_CODES.encoding, `invalid path: ${path}`);
-    const existing = await this.ctx.opfs.kind(target);
-    if (existing) {
-      if (options.create && options.exclusive) throw fsError(FS_CODES.pathExists, `path exists: ${target}`);
-      if (existing !== 'directory') throw fsError(FS_CODES.typeMismatch, `not a directory: ${target}`);
+    if (getOrCreate(await this.ctx.opfs.kind(target), 'directory', options, target) === 'found')
       return new WebDirectoryEntry(this.ctx, target);
-    }
-    if (!options.create) throw fsError(FS_CODES.notFound, `not found: ${target}`);
     refuseChange(target);
     if ((await this.ctx.opfs.kind(parentOf(target))) !== 'directory') {
       throw fsError(FS_CODES.notFound, `parent not found: ${target}`);
@@ -222,13 +218,8 @@ export class WebDirectoryEntry extends WebEntry implements DirectoryEntry {
   async getFile(path: string, options: GetOptions = {}): Promise<FileEntry> {
     const target = this.child(path);
     if (!target) throw fsError(FS_CODES.encoding, `invalid path: ${path}`);
-    const existing = await this.ctx.opfs.kind(target);
-    if (existing) {
-      if (options.create && options.exclusive) throw fsError(FS_CODES.pathExists, `path exists: ${target}`);
-      if (existing !== 'file') throw fsError(FS_CODES.typeMismatch, `not a file: ${target}`);
+    if (getOrCreate(await this.ctx.opfs.kind(target), 'file', options, target) === 'found')
       return new WebFileEntry(this.ctx, target);
-    }
-    if (!options.create) throw fsError(FS_CODES.notFound, `not found: ${target}`);
     refuseChange(target);
     await this.ctx.opfs.file(target, true);
     return new WebFileEntry(this.ctx, target);

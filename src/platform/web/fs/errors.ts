@@ -1,32 +1,10 @@
-// File errors of the browser file system, with the codes of the W3C file API that phone
-// platforms report, and the mapping from the DOMExceptions the Origin Private File System throws.
+// File errors of the browser file system: the mapping from the DOMExceptions the Origin Private
+// File System throws to the shared file errors.
 
 import type { FsError } from '../../contract';
+import { FS_CODES, fsError, isFsError } from '../../shared/fs-errors';
 
-export const FS_CODES = {
-  notFound: 1,
-  security: 2,
-  abort: 3,
-  notReadable: 4,
-  encoding: 5,
-  noModificationAllowed: 6,
-  invalidState: 7,
-  syntax: 8,
-  invalidModification: 9,
-  quotaExceeded: 10,
-  typeMismatch: 11,
-  pathExists: 12,
-} as const;
-
-export function fsError(code: number, message: string): FsError {
-  return { code, message };
-}
-
-export function isFsError(e: unknown): e is FsError {
-  return (
-    typeof e === 'object' && e !== null && !(e instanceof Error) && typeof (e as FsError).message === 'string'
-  );
-}
+export { FS_CODES, fsError, isFsError };
 
 /** An exception of an OPFS call → FsError; `what` names the path for the message. */
 export function fromDomError(e: unknown, what: string): FsError {

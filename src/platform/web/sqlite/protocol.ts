@@ -2,13 +2,11 @@
 // operation and parameters; the answer carries the same id and either the result or a failure.
 
 import type { SqliteFailure, SqliteOperation, SqliteParams, SqliteResults } from '../../contract';
+import { SQLITE_CODES as SHARED_CODES } from '../../shared/sqlite-connections';
 
-/** Failure codes of the SQLite service (the same as the node platform's). */
+/** Failure codes of the SQLite service: the shared ones and the browser's own. */
 export const SQLITE_CODES = {
-  notOpen: -1401,
-  alreadyOpen: -1402,
-  openFailed: -1403,
-  sqlFailed: -1404,
+  ...SHARED_CODES,
   /** The database pool is held by another tab of this app. */
   heldElsewhere: -1405,
   /** The browser lacks what the database needs (OPFS sync access, WebAssembly). */

@@ -4,6 +4,7 @@
 
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqliteFailure, SqliteOperation, SqliteParams } from '../../contract';
+import { sqliteFailure as failure } from '../../shared/sqlite-connections';
 import { SqliteEngine } from './engine';
 import { SQLITE_CODES, type StartParams, type WorkerRequest, type WorkerResponse } from './protocol';
 
@@ -18,10 +19,6 @@ let lockHeld: Promise<void> | null = null;
 
 function post(response: WorkerResponse): void {
   (self as unknown as Worker).postMessage(response);
-}
-
-function failure(code: number, message: string): SqliteFailure {
-  return { code, message };
 }
 
 /** Resolves once this worker holds the lock (and keeps holding it until the worker ends). */
