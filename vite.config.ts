@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { catalogTablesPlugin } from './src/platform/web/build/catalog-tables-plugin';
 import { rpxPlugin } from './src/platform/web/build/rpx-plugin';
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin()],
+  plugins: [vue(), rpxPlugin(), catalogTablesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The SQLite WebAssembly build loads its own worker and .wasm file; leave it unbundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,12 +2,16 @@
 // creates the app and lets the platform mount and launch it.
 
 import { createApp } from './app/createApp';
+import { holdUntilFirstScreen } from './app/firstScreen';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { shellConfig } from './pages/shell';
 
 const platform = webPlatform();
 installPlatform(platform);
+// What the first screen does not need (the services and the lifecycle that starts them) waits until
+// the browser has drawn it.
+holdUntilFirstScreen(platform.firstScreen);
 platform.pages.configure(shellConfig);
 
 const app = createApp();

@@ -6,6 +6,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import type { ProfileOs } from '@/platform/sim';
 import { Logger } from '@/utils/logger';
 import { createApp } from './createApp';
+import { loadDeferredParts } from './deferredApp';
 
 let p: NodePlatform;
 let info: MockInstance<(...args: unknown[]) => void>;
@@ -25,11 +26,10 @@ afterEach(async () => {
 });
 
 describe('createApp', () => {
-  it('installs the store, the catalogue, $api and the page shortcuts on every component', () => {
+  it('installs the store, the catalogue, $api and the page shortcuts on every component', async () => {
     start('android');
     const app = createApp();
     const globals = app.config.globalProperties as unknown as Record<string, unknown>;
-    expect(globals.$api).toBe(BackendApi);
     expect(globals.$pinia).toBeDefined();
     expect(typeof globals.$t).toBe('function');
     for (const name of [
@@ -45,6 +45,9 @@ describe('createApp', () => {
     expect(info.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining(['[ErrorHandler] 全局错误处理已初始化', '应用初始化完成']),
     );
+    // The facade itself once the services have loaded (a call before then waits for it).
+    await loadDeferredParts();
+    expect(globals.$api).toBe(BackendApi);
   });
 
   it('applies the stored font scale on every page show', () => {

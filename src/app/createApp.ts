@@ -1,23 +1,25 @@
 // Creates the app once per process: the root component with the store and the message catalogue,
 // `$api` and the page shortcuts on every component, the error hooks, the font scale on every page show, and the
 // platform set-up (notification channel, audio session). The platform then mounts it, which
-// registers the root's lifecycle callbacks and launches it.
+// registers the root's lifecycle callbacks and launches it. What only the services need (the store's
+// actions, the API facade, the shortcuts' navigation) loads after the first screen.
 
 import { createPinia } from 'pinia';
 import { createApp as createVueApp, type App } from 'vue';
-import { BackendApi } from '@/api';
+import type { BackendApiType } from '@/api';
 import { i18n, initLocale } from '@/locale';
 import { platform } from '@/platform';
 import { applyFontScale } from '@/utils/fontScale';
 import { Logger } from '@/utils/logger';
-import { PageShortcuts } from '@/utils/pageShortcuts';
 import AppRoot from '../App.vue';
+import { loadDeferredParts } from './deferredApp';
+import { installEarlyGlobals } from './earlyGlobals';
 import { installErrorHooks } from './errorHooks';
 import { configureAudioSession, createNotificationChannel } from './nativeSetup';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $api: typeof BackendApi;
+    $api: BackendApiType;
   }
 }
 
@@ -27,8 +29,7 @@ export function createApp(): App {
   const app = createVueApp(AppRoot);
   app.use(createPinia());
   app.use(i18n);
-  app.config.globalProperties.$api = BackendApi;
-  app.use(PageShortcuts);
+  installEarlyGlobals(app, loadDeferredParts);
   installErrorHooks(app);
   platform.pages.addGlobalHooks({ onShow: () => applyFontScale() });
 

@@ -1,11 +1,15 @@
 // The message catalogue: texts by key in "en" (the fallback), "zh-Hans" and "ja", the current
 // locale (reactive: texts shown through `translate` follow it), and the Vue plugin that installs
-// `$t` and provides the instance as "i18n".
+// `$t` and provides the instance as "i18n". "en" comes with the catalogue; another table is loaded
+// when its locale becomes the current one, and until it is there its texts read as "en".
 
-import { type App, computed, ref } from 'vue';
+import { type App, computed, ref, watch } from 'vue';
+import { eagerTables, tableLoaders } from 'virtual:catalog-tables';
 import { platform } from '@/platform';
+import { Logger } from '@/utils/logger';
 import { compileMessage, type MessageContext, type MessageFunction } from './compileMessage';
-import type { MessageTree, NamespaceMessages } from './messages/types';
+import type { MessageTree } from './messages/types';
+import { createCatalogTables } from './tables';
 
 export type CatalogLocale = 'en' | 'zh-Hans' | 'ja';
 export type LocaleSetting = CatalogLocale | 'auto' | (string & {});
@@ -16,18 +20,12 @@ export const FALLBACK_LOCALE: CatalogLocale = 'en';
 
 export type MessageCatalog = Record<CatalogLocale, Record<string, MessageTree>>;
 
-function buildCatalog(): MessageCatalog {
-  const modules = import.meta.glob<{ default: NamespaceMessages }>('./messages/*.ts', { eager: true });
-  const catalog: MessageCatalog = { en: {}, 'zh-Hans': {}, ja: {} };
-  for (const [file, mod] of Object.entries(modules)) {
-    const namespace = file.slice('./messages/'.length, -'.ts'.length);
-    if (!mod.default || namespace === 'types') continue;
-    for (const loc of CATALOG_LOCALES) catalog[loc][namespace] = mod.default[loc];
-  }
-  return catalog;
-}
+const catalogTables = createCatalogTables(eagerTables, tableLoaders, (locale, error) =>
+  Logger.warn(`[i18n] ${locale} 语言包加载失败，使用 en:`, error),
+);
 
-export const messages: MessageCatalog = buildCatalog();
+/** Every table; one that has not arrived yet is empty until it does (filled in place). */
+export const messages: MessageCatalog = catalogTables.tables;
 
 /** The table a locale setting reads: a table's own code reads that table; "auto" (or nothing)
  * follows the system language (zh… → zh-Hans, ja… → ja, else en); any other code reads "en". */
@@ -81,6 +79,21 @@ function contextOf(params: MessageParams | undefined): MessageContext {
 const currentLocale = ref<LocaleSetting>('en');
 const activeTable = computed(() => resolveCatalogLocale(currentLocale.value));
 
+// The current locale's table is asked for as soon as the locale is known.
+watch(activeTable, (locale) => void catalogTables.load(locale), { immediate: true, flush: 'sync' });
+
+/** A page waits at most this long for its locale's table; "en" stands in until it arrives. */
+export const CATALOG_WAIT_LIMIT_MS = 1500;
+
+/** Resolves once the current locale's table is there, could not be loaded, or after `limitMs`;
+ * never rejects. */
+export function whenCatalogReady(limitMs = CATALOG_WAIT_LIMIT_MS): Promise<void> {
+  return catalogTables.loadWithin(activeTable.value, limitMs);
+}
+
+/** Changes whenever a table arrives: read it where texts are resolved outside `translate`. */
+export const catalogRevision = catalogTables.revision;
+
 /** The current locale code; writing it changes every text shown through `translate`. */
 export const i18n = {
   get locale(): LocaleSetting {
@@ -101,6 +114,7 @@ export const i18n = {
 
 /** The text of `key` in the current locale, else in "en", else the key itself. */
 export function translate(key: string, params?: MessageParams): string {
+  void catalogRevision.value;
   const text = lookup(messages[activeTable.value], key) ?? lookup(messages[FALLBACK_LOCALE], key);
   if (text === undefined) return key;
   return compiledFor(text)(contextOf(params));

@@ -3,7 +3,7 @@
 // traditional-Chinese table. A text written "%key%" becomes the key's text in the platform's
 // current locale, else the "en" text.
 
-import { messages, resolveCatalogLocale } from '@/locale';
+import { catalogRevision, messages, resolveCatalogLocale } from '@/locale';
 import type { MessageTree } from '@/locale/messages/types';
 
 export type PlatformLocale = 'en' | 'zh-Hans' | 'ja' | 'zh-Hant';
@@ -89,6 +89,8 @@ export function resolvePlatformText(
 ): string {
   const m = /^%(.+)%$/.exec(text);
   if (!m) return text;
+  // Texts drawn from here are drawn again when a table arrives.
+  void catalogRevision.value;
   const key = m[1];
   const locale = platformTableFor(setting, systemLanguage);
   return (

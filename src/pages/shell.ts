@@ -1,11 +1,14 @@
 // The app's shell as the platform sets it up before any page runs: the route table, the tab bar
 // and navigation bar of the app configuration, the platform's text resolution, and where each
-// page's module comes from. Each page module loads on first use, as a chunk of its own.
+// page's module comes from. Each page module loads on first use, as a chunk of its own, except
+// the entry page's, which comes with the app: the first screen waits for no further request.
 
 import type { PageModule, ShellConfig } from '@/platform';
+import { whenCatalogReady } from '@/locale';
 import { platform } from '@/platform';
 import { APP_CONFIG } from './appConfig';
 import { resolvePlatformText } from './platformLocales';
+import PlaceholderPage from './placeholder/PlaceholderPage.vue';
 import { ROUTES, Routes } from './routeTable';
 
 export { routeRecord, ROUTES, tabRoutes } from './routeTable';
@@ -35,7 +38,8 @@ export function resolveShellText(text: string): string {
 
 type PageLoader = () => Promise<{ default: unknown }>;
 
-const placeholder: PageLoader = () => import('./placeholder/PlaceholderPage.vue');
+// The placeholder stands in for the entry page, so it is bundled rather than loaded.
+const placeholder: PageLoader = async () => ({ default: PlaceholderPage });
 
 /** The pages built so far; every other route opens the placeholder page. */
 const BUILT_PAGES: Record<string, PageLoader> = {
@@ -44,7 +48,8 @@ const BUILT_PAGES: Record<string, PageLoader> = {
 
 async function resolvePage(route: string): Promise<PageModule> {
   if (!ROUTES.some((r) => r.route === route)) throw new Error(`no page module for ${route}`);
-  const mod = await (BUILT_PAGES[route] ?? placeholder)();
+  // A page opens with the texts of the current locale, not "en" standing in for them.
+  const [mod] = await Promise.all([(BUILT_PAGES[route] ?? placeholder)(), whenCatalogReady()]);
   return { component: mod.default };
 }
 

@@ -1,7 +1,8 @@
 // The browser implementation of the platform: what a user runs. Each capability stands on the
 // browser's own facilities (localStorage, a SQLite worker on OPFS, fetch, WebSocket, OPFS files,
 // HTMLAudioElement, the app's own DOM feedback); the page stack is the shared core, drawn by
-// the web shell. `mount` puts the app in the page and starts its lifecycle.
+// the web shell. `mount` puts the app in the page and starts its lifecycle; the database starts
+// once the first screen has been drawn.
 
 import { nextTick, type App } from 'vue';
 import type { NativeService, Platform } from '../contract';
@@ -9,6 +10,7 @@ import type { DeviceProfile } from '../sim';
 import { createEventBus } from '../shared/event-bus';
 import { createPageStack, type PageStack } from '../shared/page-stack';
 import { webAudio } from './audio';
+import { afterNextFrame, FIRST_SCREEN_WAIT_LIMIT_MS } from './first-screen';
 import { webFileSystem, type WebFileSystem } from './fs/service';
 import { webHttp } from './http';
 import { webLifecycle, type WebLifecycle } from './lifecycle';
@@ -38,6 +40,9 @@ export interface WebPlatform extends Platform {
   readonly lifecycle: WebLifecycle;
   /** Mounts the app (whose root renders <PlatformView />) and launches it on the entry page. */
   mount(app: App, container: string | Element): Promise<void>;
+  /** Settles once the browser has drawn the first screen (the shell with the entry page), once
+   * mounting has failed, or at the latest FIRST_SCREEN_WAIT_LIMIT_MS after mounting began. */
+  readonly firstScreen: Promise<void>;
 }
 
 export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -52,6 +57,8 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const native: NativeService = device?.native ?? noNative;
   let shellContext: ShellContext | null = null;
   let mountedApp: App | null = null;
+  let firstScreenDrawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
 
   const pages = createPageStack({
     // The shell draws a change on Vue's next tick; page components set up their hooks then.
@@ -78,24 +85,44 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     events,
     native,
     runtime: webRuntime({ isAppRuntime: device?.isAppRuntime, onQuit: () => mountedApp?.unmount() }),
+    firstScreen,
 
     async mount(app, container) {
-      if (!pages.shell) throw new Error('mount: configure the page stack (platform.pages.configure) first');
-      const ctx = createShellContext(pages, system.getLocale(), sqlite.state);
-      shellContext = ctx;
-      system.onLocaleChange(({ locale }) => (ctx.locale.value = locale));
-      sqlite.onStateChange((s) => (ctx.sqlite.value = s));
-      app.provide(SHELL_CONTEXT, ctx);
-      app.component('PlatformView', WebShell);
-      app.mount(container);
-      mountedApp = app;
-      // Start the database now: a second tab learns at once that another holds it.
-      sqlite.start().catch((e: unknown) => console.warn('[sqlite] the database did not start:', e));
-      lifecycle.watchVisibility();
-      const entry = pages.shell.routes.find((r) => r.entry) ?? pages.shell.routes[0];
-      lifecycle.launch({ path: entry?.route ?? '', query: {} });
-      await pages.launch();
-      if (options.history !== false) syncHistory(pages);
+      // What the first screen does not need starts once it has been drawn: the browser history's
+      // sync, the database (a second tab learns then that another holds it; its first call would
+      // start it in any case) and whatever waits for `firstScreen`.
+      let deferredStarted = false;
+      const startDeferred = () => {
+        if (deferredStarted) return;
+        deferredStarted = true;
+        clearTimeout(limit);
+        firstScreenDrawn();
+        sqlite.start().catch((e: unknown) => console.warn('[sqlite] the database did not start:', e));
+      };
+      const limit = setTimeout(startDeferred, FIRST_SCREEN_WAIT_LIMIT_MS);
+      let launched = false;
+      try {
+        if (!pages.shell) throw new Error('mount: configure the page stack (platform.pages.configure) first');
+        const ctx = createShellContext(pages, system.getLocale(), sqlite.state);
+        shellContext = ctx;
+        system.onLocaleChange(({ locale }) => (ctx.locale.value = locale));
+        sqlite.onStateChange((s) => (ctx.sqlite.value = s));
+        app.provide(SHELL_CONTEXT, ctx);
+        app.component('PlatformView', WebShell);
+        app.mount(container);
+        mountedApp = app;
+        lifecycle.watchVisibility();
+        const entry = pages.shell.routes.find((r) => r.entry) ?? pages.shell.routes[0];
+        lifecycle.launch({ path: entry?.route ?? '', query: {} });
+        await pages.launch();
+        launched = true;
+      } finally {
+        void afterNextFrame().then(() => {
+          // The browser history follows the stack from here on, taking it as it then stands.
+          if (launched && options.history !== false) syncHistory(pages);
+          startDeferred();
+        });
+      }
     },
   };
   return platform satisfies Platform;
