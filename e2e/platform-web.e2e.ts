@@ -173,4 +173,15 @@ describe.skipIf(!hasBrowser)('web platform in Chromium', () => {
     });
     expect(support).toMatchObject({ displayMedia: true, mediaRecorder: true, webm: true, bogus: false });
   });
+
+  it('applies the stored font scale to the document root on every page show', async () => {
+    await page.evaluate(async () => {
+      const p = (window as unknown as TestWindow).__corvessa.platform;
+      p.storage.setSync('app_font_scale', 'xlarge');
+      await p.pages.navigateTo({ url: '/pages/setting/setting' });
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--font-scale')))
+      .toBe('1.3');
+  });
 });

@@ -66,6 +66,8 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     onPageScrollTo: (page, o) => shellContext && scrollPage(shellContext, page, o),
     onRootBack: () => undefined, // A browser page has no app to leave: a root page stays.
   });
+  // Style variables the app sets for every page (the learner's font scale) live on the document root.
+  pages.setRootStyleVariable = (name, value) => document.documentElement.style.setProperty(name, value);
   lifecycle.afterShow(() => pages.appShown());
   lifecycle.beforeHide(() => pages.appHidden());
   device?.bind({ containerPath: fs.containerPath, writeFile: (path, data) => fs.writeFile(path, data) });
