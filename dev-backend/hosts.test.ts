@@ -32,7 +32,7 @@ describe('hostKind', () => {
     [`${BUCKET_HOST}:7001`, 'bucket'],
     [`${CDN_HOST}.`, 'cdn'],
     [`x.${CDN_HOST}`, null],
-    ['corvessa-media.cos.ap-beijing.myqcloud.com', null],
+    ['corvessa-media.cos.ap-beijing.cloud-objects.example', null],
     ['evil.example', null],
     ['', null],
     [undefined, null],

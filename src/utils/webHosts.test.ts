@@ -5,14 +5,14 @@ import { judgeWebUrl, trustedWebHosts, trustedWebHostsOf } from './webHosts';
 // A deployment whose bucket lies on a provider's shared domain, as object stores usually do.
 const hosts = trustedWebHostsOf({
   brand: { url: 'www.Corvessa.app' },
-  cos: { bucket: 'corvessa-media', region: 'ap-beijing', domain: 'myqcloud.com' },
+  cos: { bucket: 'corvessa-media', region: 'ap-beijing', domain: 'cloud-objects.example' },
 });
 
 describe('trusted web hosts', () => {
   it("are the product's domain with its sub-domains and the app's bucket host exactly", () => {
     expect(hosts).toEqual([
       { host: 'corvessa.app', withSubdomains: true },
-      { host: 'corvessa-media.cos.ap-beijing.myqcloud.com', withSubdomains: false },
+      { host: 'corvessa-media.cos.ap-beijing.cloud-objects.example', withSubdomains: false },
     ]);
     expect(trustedWebHosts.map((h) => h.host)).toEqual([
       'corvessa.app',
@@ -25,7 +25,7 @@ describe('trusted web hosts', () => {
     ['https://corvessa.app', true],
     ['https://help.WWW.Corvessa.APP:8443/x?y=1#z', true],
     ['https://corvessa.app./terms', true],
-    ['https://corvessa-media.cos.ap-beijing.myqcloud.com/PDF/a.pdf', true],
+    ['https://corvessa-media.cos.ap-beijing.cloud-objects.example/PDF/a.pdf', true],
     ['http://www.corvessa.app/en/privacy', false],
     ['HTTPS://www.corvessa.app/', true],
     ['https://evilcorvessa.app/', false],
@@ -34,9 +34,9 @@ describe('trusted web hosts', () => {
     ['https://www.corvessa.app@evil.example/', false],
     ['https://user:pw@www.corvessa.app/', false],
     ['https://@www.corvessa.app/', false],
-    ['https://other-bucket.cos.ap-beijing.myqcloud.com/a.pdf', false],
-    ['https://x.corvessa-media.cos.ap-beijing.myqcloud.com/a.pdf', false],
-    ['https://myqcloud.com/', false],
+    ['https://other-bucket.cos.ap-beijing.cloud-objects.example/a.pdf', false],
+    ['https://x.corvessa-media.cos.ap-beijing.cloud-objects.example/a.pdf', false],
+    ['https://cloud-objects.example/', false],
     ['javascript:alert(1)//www.corvessa.app', false],
     ['file:///etc/passwd', false],
     ['//www.corvessa.app/en/privacy', false],
