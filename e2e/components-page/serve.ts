@@ -7,10 +7,10 @@ import {
   MEDIA_HOST_ENV,
   PROJECT_ROOT,
   buildCheckPage,
-  freePort,
   serveBuiltPage,
   type ServedPage,
 } from '../support/check-page';
+import { freePort } from '../support/ports';
 
 export type ServedComponentsPage = ServedPage;
 

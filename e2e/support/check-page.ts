@@ -3,7 +3,6 @@
 // folder of its own under .tmp/, and served from a stand-in back end on loopback.
 
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../../dev-backend/hosts';
@@ -34,19 +33,6 @@ export interface CheckPageBuild {
   /** Build from the project root, as the app is, so its "/src/static/…" assets resolve as there. */
   fromProjectRoot?: boolean;
   mode?: string;
-}
-
-/** A loopback port free at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 export async function buildCheckPage(page: CheckPageBuild): Promise<string> {

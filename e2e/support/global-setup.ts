@@ -5,11 +5,11 @@
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../../dev-backend/hosts';
 import { startDevBackend } from '../../dev-backend/server';
+import { freePort } from './ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,18 +26,6 @@ const root = join(import.meta.dirname, '..', '..');
 const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist');
 const buildInfo = join(dist, '.e2e-build.json');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function run(args: string[], env: Record<string, string>): void {
   const r = spawnSync(process.execPath, [vite, ...args], {
