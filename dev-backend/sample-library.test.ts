@@ -52,8 +52,8 @@ function audioUrls(r: SentenceRecord): string[] {
   return [...new Set([...r.audios.map((a) => a.audio_url), ...AUDIO_FIELDS.map((f) => r[f])].filter(Boolean))];
 }
 
-async function fetchBytes(url: string, init?: RequestInit) {
-  const res = await loopbackFetch(url, init);
+async function fetchBytes(url: string) {
+  const res = await loopbackFetch(url);
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
