@@ -7,7 +7,12 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { audioPath, librarySentences, type AudioLanguage, type AudioSpeed } from '../dev-backend/library/catalog';
+import {
+  audioPath,
+  librarySentences,
+  type AudioLanguage,
+  type AudioSpeed,
+} from '../dev-backend/library/catalog';
 import { startDevBackend } from '../dev-backend/server';
 import { loopbackFetch } from '../dev-backend/testing/loopback-fetch';
 

@@ -30,7 +30,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'cv-sample-library-'));
   backend = await startTestBackend({ dataDir });
   db = new Database(join(dataDir, 'dev-backend.db'), { readonly: true });
-  records = listSubCategories(db).flatMap((sub) => listSentences(db, { subcategoryId: sub.id as number }).items);
+  records = listSubCategories(db).flatMap(
+    (sub) => listSentences(db, { subcategoryId: sub.id as number }).items,
+  );
   const started = Date.now();
   slowAnswer = fetchBytes(byId(9004).sound_zh).then(({ res, bytes }) => ({
     ms: Date.now() - started,
@@ -45,11 +47,21 @@ afterAll(async () => {
 });
 
 const byId = (id: number) => records.find((r) => r.id === id)!;
-const AUDIO_FIELDS = ['sound', 'sound_slow', 'sound_usual', 'sound_zh', 'sound_zh_slow', 'sound_en', 'sound_en_slow'] as const;
+const AUDIO_FIELDS = [
+  'sound',
+  'sound_slow',
+  'sound_usual',
+  'sound_zh',
+  'sound_zh_slow',
+  'sound_en',
+  'sound_en_slow',
+] as const;
 
 /** Every audio URL a record names (the list and the single fields). */
 function audioUrls(r: SentenceRecord): string[] {
-  return [...new Set([...r.audios.map((a) => a.audio_url), ...AUDIO_FIELDS.map((f) => r[f])].filter(Boolean))];
+  return [
+    ...new Set([...r.audios.map((a) => a.audio_url), ...AUDIO_FIELDS.map((f) => r[f])].filter(Boolean)),
+  ];
 }
 
 async function fetchBytes(url: string) {
@@ -58,7 +70,11 @@ async function fetchBytes(url: string) {
 }
 
 /** Runs `job` over `items`, `width` at a time. */
-async function eachLimited<T>(items: readonly T[], width: number, job: (item: T) => Promise<void>): Promise<void> {
+async function eachLimited<T>(
+  items: readonly T[],
+  width: number,
+  job: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {
@@ -87,7 +103,12 @@ describe('every sample sentence', () => {
   it('names audio in both languages at both speeds, each playable', { timeout: 300_000 }, async () => {
     const healthy = records.filter((r) => !SENTENCE_FAULTS.has(r.id));
     for (const r of healthy) {
-      expect(r.audios.map((a) => `${a.language_code}_${a.speed}`)).toEqual(['zh_normal', 'zh_slow', 'en_normal', 'en_slow']);
+      expect(r.audios.map((a) => `${a.language_code}_${a.speed}`)).toEqual([
+        'zh_normal',
+        'zh_slow',
+        'en_normal',
+        'en_slow',
+      ]);
       expect(r.sound_zh).toBe(r.audios[0].audio_url);
       expect(r.sound_en_slow).toBe(r.audios[3].audio_url);
     }
@@ -136,7 +157,9 @@ describe('the fault cases', () => {
       const bucket = await fetchBytes(url);
       expect(bucket.res.status).toBe(404);
       expect(bucket.bytes.toString()).toContain('<Code>NoSuchKey</Code>');
-      expect((await loopbackFetch(url.replace(backend.origins.bucket, backend.origins.cdn))).status).toBe(404);
+      expect((await loopbackFetch(url.replace(backend.origins.bucket, backend.origins.cdn))).status).toBe(
+        404,
+      );
     }
   });
 
@@ -213,6 +236,10 @@ describe('the sample accounts', () => {
     ['tom', 'en', 'zh'],
   ] as const)('%s signs in, learning %s → %s', async (who, native, target) => {
     const s = await signIn(backend, who);
-    expect(s.user).toMatchObject({ id: SAMPLE_LOGINS[who].id, native_language: native, target_language: target });
+    expect(s.user).toMatchObject({
+      id: SAMPLE_LOGINS[who].id,
+      native_language: native,
+      target_language: target,
+    });
   });
 });

@@ -61,7 +61,10 @@ describe.skipIf(!hasBrowser)('sample media in Chromium', () => {
   it.each(
     sentences.flatMap((s) => {
       const r = sentenceRecord(s, bucket);
-      return [r.sound_zh, r.sound_zh_slow, r.sound_en, r.sound_en_slow].map((url) => [url.slice(bucket.length), url]);
+      return [r.sound_zh, r.sound_zh_slow, r.sound_en, r.sound_en_slow].map((url) => [
+        url.slice(bucket.length),
+        url,
+      ]);
     }),
   )('%s plays from the bucket and the content-delivery host', async (_path, url) => {
     for (const src of [url, url.replace(bucket, cdn)]) {
@@ -74,7 +77,11 @@ describe.skipIf(!hasBrowser)('sample media in Chromium', () => {
   });
 
   it('draws the pictures of categories and sentences', async () => {
-    const urls = [`${cdn}/images/cv-cat-beginner.png`, `${bucket}/images/cv-coffee.png`, `${bucket}/userAvatar/cv-avatar-tom.png`];
+    const urls = [
+      `${cdn}/images/cv-cat-beginner.png`,
+      `${bucket}/images/cv-coffee.png`,
+      `${bucket}/userAvatar/cv-avatar-tom.png`,
+    ];
     const widths = await page.evaluate(
       (list) =>
         Promise.all(

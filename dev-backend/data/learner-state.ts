@@ -74,7 +74,11 @@ export function listFavoriteFolders(db: Db, userId: number): ServerFavoriteFolde
 }
 
 /** The sentences of a folder of this user, in the order they were added: `{id, updated_time}`. */
-export function listFolderSentences(db: Db, userId: number, folderId: number): { id: number; updated_time: string }[] {
+export function listFolderSentences(
+  db: Db,
+  userId: number,
+  folderId: number,
+): { id: number; updated_time: string }[] {
   createLearnerStateTables(db);
   return db
     .prepare(
@@ -96,7 +100,12 @@ export function playStatsMap(db: Db, userId: number): Record<string, { l: number
       `SELECT sentence_id, listen_count, speak_count, last_played FROM sentence_play_stats
         WHERE user_id = ? ORDER BY sentence_id`,
     )
-    .all(userId) as { sentence_id: number; listen_count: number; speak_count: number; last_played: string | null }[];
+    .all(userId) as {
+    sentence_id: number;
+    listen_count: number;
+    speak_count: number;
+    last_played: string | null;
+  }[];
   return Object.fromEntries(
     rows.map((r) => [String(r.sentence_id), { l: r.listen_count, s: r.speak_count, t: r.last_played ?? '' }]),
   );

@@ -44,7 +44,14 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 export function resetDatabase(db: Db, opts: SeedOptions): void {
   db.transaction(() => {
     // Deleting the accounts takes their favourites and play counts with them.
-    for (const t of ['access_tokens', 'refresh_tokens', 'sentences', 'sub_categories', 'categories', 'users']) {
+    for (const t of [
+      'access_tokens',
+      'refresh_tokens',
+      'sentences',
+      'sub_categories',
+      'categories',
+      'users',
+    ]) {
       db.exec(`DELETE FROM ${t}`);
     }
   })();

@@ -94,7 +94,11 @@ describe('the sample library', () => {
 
   it('reads audio paths back', () => {
     expect(parseAudioPath(audioPath(2010, 'en', 'slow'))).toEqual({ id: 2010, lang: 'en', speed: 'slow' });
-    for (const bad of ['/audios/cv-2010-ja-slow.wav', '/audios/cv-x-en-slow.wav', '/audios/cv-2010-en-slow.wav/x'])
+    for (const bad of [
+      '/audios/cv-2010-ja-slow.wav',
+      '/audios/cv-x-en-slow.wav',
+      '/audios/cv-2010-en-slow.wav/x',
+    ])
       expect(parseAudioPath(bad)).toBeNull();
   });
 });

@@ -95,20 +95,30 @@ function difficultyOf(learn: LearnedLanguage, ch: string, en: string): number {
   return Math.min(5, Math.max(1, Math.ceil(size / 4)));
 }
 
-const at = (day: number, minute: number) => {
-  const d = new Date(Date.UTC(2025, 2, day, 9, 0, 0) + minute * 60_000);
+/** A time as the library's records write it: "YYYY-MM-DD HH:MM:SS" (UTC). */
+export function recordTime(d: Date): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
-};
+}
+
+const at = (day: number, minute: number) =>
+  recordTime(new Date(Date.UTC(2025, 2, day, 9, 0, 0) + minute * 60_000));
 
 const CONTRIBUTOR_IDS = { lina: 10001, wei: 10002, tom: 10004 } as const;
 
 /** Every seventh sentence was suggested by a learner; every other one of those was corrected. */
-function contributorsOf(learn: LearnedLanguage, ordinal: number): { submitterId: number; correctorIds: number[] } {
+function contributorsOf(
+  learn: LearnedLanguage,
+  ordinal: number,
+): { submitterId: number; correctorIds: number[] } {
   if (ordinal % 7 !== 3) return { submitterId: 0, correctorIds: [] };
   // Chinese sentences come from the Chinese speaker, English ones from the English speakers.
   const submitterId = learn === 'zh' ? CONTRIBUTOR_IDS.wei : CONTRIBUTOR_IDS.lina;
   const correctorIds =
-    ordinal % 14 === 3 ? [] : learn === 'zh' ? [CONTRIBUTOR_IDS.lina, CONTRIBUTOR_IDS.tom] : [CONTRIBUTOR_IDS.wei];
+    ordinal % 14 === 3
+      ? []
+      : learn === 'zh'
+        ? [CONTRIBUTOR_IDS.lina, CONTRIBUTOR_IDS.tom]
+        : [CONTRIBUTOR_IDS.wei];
   return { submitterId, correctorIds };
 }
 

@@ -4,7 +4,7 @@
 // them is real and playable without more synthesis.
 
 import type { Db } from '../data/db';
-import { CREATED_TIME, librarySentences } from './catalog';
+import { CREATED_TIME, librarySentences, recordTime } from './catalog';
 import { SCHOOL_ID, sentenceRecord } from './records';
 import { writeSentences, writeSubCategory } from './store';
 
@@ -24,14 +24,13 @@ export function writeLargeSubCategory(db: Db, mediaOrigin: string, count = LARGE
   const rows = Array.from({ length: count }, (_, i) => {
     const source = sources[i % sources.length];
     const id = LARGE_FIRST_SENTENCE_ID + i;
-    const updated = new Date(Date.UTC(2025, 3, 1) + i * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     const record = {
       ...sentenceRecord(source, mediaOrigin),
       id,
       sentence_id: `CV-${id}`,
       subcategory_id: LARGE_SUBCATEGORY_ID,
       order_id: i + 1,
-      updated_time: updated,
+      updated_time: recordTime(new Date(Date.UTC(2025, 3, 1) + i * 60_000)),
     };
     return { id, subcategoryId: LARGE_SUBCATEGORY_ID, status: 1, orderId: i + 1, record };
   });

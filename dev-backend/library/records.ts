@@ -92,7 +92,13 @@ function translationsOf(s: LibrarySentence): SentenceTranslation[] {
   const notes = s.notes ?? {};
   const list: SentenceTranslation[] = [
     { language_code: 'en', learning_language_code: 'zh', text: s.en, content: notes.en ?? '' },
-    { language_code: 'zh', learning_language_code: 'en', text: s.ch, pinyin: s.pinyin, content: notes.zh ?? '' },
+    {
+      language_code: 'zh',
+      learning_language_code: 'en',
+      text: s.ch,
+      pinyin: s.pinyin,
+      content: notes.zh ?? '',
+    },
   ];
   if (s.ja) {
     for (const learning of ['zh', 'en'] as const) {
@@ -109,7 +115,11 @@ export function sentenceRecord(s: LibrarySentence, mediaOrigin: string): Sentenc
     namesAudio(s, lang) ? url(audioPath(s.id, lang, speed)) : '';
   const audios = AUDIO_LANGUAGES.flatMap((lang) =>
     namesAudio(s, lang)
-      ? AUDIO_SPEEDS.map((speed) => ({ language_code: lang, speed, audio_url: url(audioPath(s.id, lang, speed)) }))
+      ? AUDIO_SPEEDS.map((speed) => ({
+          language_code: lang,
+          speed,
+          audio_url: url(audioPath(s.id, lang, speed)),
+        }))
       : [],
   );
   return {

@@ -23,8 +23,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const largest = () =>
-  librarySubCategories.reduce((a, b) => (b.sentenceCount > a.sentenceCount ? b : a));
+const largest = () => librarySubCategories.reduce((a, b) => (b.sentenceCount > a.sentenceCount ? b : a));
 
 describe('reading the library', () => {
   it('lists categories in display order and sub-categories by category', () => {
@@ -47,7 +46,11 @@ describe('reading the library', () => {
       Array.from({ length: sub.sentenceCount }, (_, i) => i + 1),
     );
     const desc = listSentences(db, { subcategoryId: sub.id, limit: 3, order: 'desc', status: 1 });
-    expect(desc.items.map((r) => r.order_id)).toEqual([sub.sentenceCount, sub.sentenceCount - 1, sub.sentenceCount - 2]);
+    expect(desc.items.map((r) => r.order_id)).toEqual([
+      sub.sentenceCount,
+      sub.sentenceCount - 1,
+      sub.sentenceCount - 2,
+    ]);
     expect(listSentences(db, { subcategoryId: sub.id, status: 0 })).toEqual({ items: [], total: 0 });
     expect(listSentences(db, { subcategoryId: sub.id, page: 9, limit: 100 }).items).toEqual([]);
   });
@@ -79,7 +82,9 @@ describe('reading the library', () => {
        VALUES (8888, 101, 11, 1, 99, '2025-01-01 00:00:00', '{"id":8888}')`,
     ).run();
     seedDatabase(db, { mediaOrigin: ORIGIN });
-    const row = db.prepare('SELECT deleted_at FROM sentences WHERE id = 8888').get() as { deleted_at: string | null };
+    const row = db.prepare('SELECT deleted_at FROM sentences WHERE id = 8888').get() as {
+      deleted_at: string | null;
+    };
     expect(row.deleted_at).not.toBeNull();
     expect(getSentence(db, 8888)).toBeNull();
     expect(listSentences(db, { subcategoryId: 101 }).total).toBe(librarySubCategories[0].sentenceCount);

@@ -4,7 +4,7 @@
 // left the sample are kept with `deleted_at` set, so that a change check can name them.
 
 import type { Db } from '../data/db';
-import { libraryCategories, librarySentences, librarySubCategories } from './catalog';
+import { libraryCategories, librarySentences, librarySubCategories, recordTime } from './catalog';
 import {
   categoryRecord,
   inDirection,
@@ -30,7 +30,15 @@ export function writeSentences(db: Db, rows: readonly SentenceRow[]): void {
      VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
   );
   for (const r of rows) {
-    put.run(r.id, r.subcategoryId, SCHOOL_ID, r.status, r.orderId, r.record.updated_time, JSON.stringify(r.record));
+    put.run(
+      r.id,
+      r.subcategoryId,
+      SCHOOL_ID,
+      r.status,
+      r.orderId,
+      r.record.updated_time,
+      JSON.stringify(r.record),
+    );
   }
 }
 
@@ -49,7 +57,7 @@ function markOthersDeleted(db: Db, table: string, ids: readonly number[], now: s
 
 /** Lays the sample library over the tables, with media URLs on `mediaOrigin`. */
 export function writeSampleLibrary(db: Db, mediaOrigin: string, now = new Date()): void {
-  const stamp = now.toISOString().slice(0, 19).replace('T', ' ');
+  const stamp = recordTime(now);
   const cat = db.prepare(
     'INSERT OR REPLACE INTO categories (id, school_id, sort, updated_time, deleted_at, record) VALUES (?, ?, ?, ?, NULL, ?)',
   );
@@ -67,14 +75,31 @@ export function writeSampleLibrary(db: Db, mediaOrigin: string, now = new Date()
       record: sentenceRecord(s, mediaOrigin),
     })),
   );
-  markOthersDeleted(db, 'categories', libraryCategories.map((c) => c.id), stamp);
-  markOthersDeleted(db, 'sub_categories', librarySubCategories.map((c) => c.id), stamp);
-  markOthersDeleted(db, 'sentences', librarySentences.map((s) => s.id), stamp);
+  markOthersDeleted(
+    db,
+    'categories',
+    libraryCategories.map((c) => c.id),
+    stamp,
+  );
+  markOthersDeleted(
+    db,
+    'sub_categories',
+    librarySubCategories.map((c) => c.id),
+    stamp,
+  );
+  markOthersDeleted(
+    db,
+    'sentences',
+    librarySentences.map((s) => s.id),
+    stamp,
+  );
 }
 
-const parse = <T>(rows: unknown[]): T[] => (rows as { record: string }[]).map((r) => JSON.parse(r.record) as T);
+const parse = <T>(rows: unknown[]): T[] =>
+  (rows as { record: string }[]).map((r) => JSON.parse(r.record) as T);
 
-const view = (r: SentenceRecord, direction?: LearningDirection) => (direction ? inDirection(r, direction) : r);
+const view = (r: SentenceRecord, direction?: LearningDirection) =>
+  direction ? inDirection(r, direction) : r;
 
 /** The live categories in display order. */
 export function listCategories(db: Db): Record<string, unknown>[] {
@@ -87,7 +112,9 @@ export function listSubCategories(db: Db, categoryId?: number): Record<string, u
     categoryId === undefined
       ? db.prepare('SELECT record FROM sub_categories WHERE deleted_at IS NULL ORDER BY id').all()
       : db
-          .prepare('SELECT record FROM sub_categories WHERE deleted_at IS NULL AND category_id = ? ORDER BY id')
+          .prepare(
+            'SELECT record FROM sub_categories WHERE deleted_at IS NULL AND category_id = ? ORDER BY id',
+          )
           .all(categoryId);
   return parse(rows);
 }
@@ -115,7 +142,9 @@ export function listSentences(db: Db, q: SentencePageQuery): { items: SentenceRe
     total: number;
   };
   const rows = db
-    .prepare(`SELECT record FROM sentences WHERE ${where} ORDER BY order_id ${dir}, id ${dir} LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT record FROM sentences WHERE ${where} ORDER BY order_id ${dir}, id ${dir} LIMIT @limit OFFSET @offset`,
+    )
     .all(params);
   return { items: parse<SentenceRecord>(rows).map((r) => view(r, q.direction)), total };
 }
@@ -126,9 +155,15 @@ export function getSentence(db: Db, id: number, direction?: LearningDirection): 
 }
 
 /** The live sentences of these ids, in the order asked; unknown ids are left out. */
-export function getSentences(db: Db, ids: readonly number[], direction?: LearningDirection): SentenceRecord[] {
+export function getSentences(
+  db: Db,
+  ids: readonly number[],
+  direction?: LearningDirection,
+): SentenceRecord[] {
   const rows = db
-    .prepare('SELECT record FROM sentences WHERE deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))')
+    .prepare(
+      'SELECT record FROM sentences WHERE deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))',
+    )
     .all(JSON.stringify(ids));
   const byId = new Map(parse<SentenceRecord>(rows).map((r) => [r.id, r]));
   return ids.flatMap((id) => {

@@ -96,12 +96,16 @@ export function drawPicture(name: string, motif: string, width: number, height: 
     switch (motif) {
       case 'sun':
         if (dx * dx + dy * dy < r * r) return light;
-        if (Math.abs(dx * dx + dy * dy - (r * 1.35) ** 2) < r * 6 && Math.round(Math.atan2(dy, dx) * 4) % 2 === 0) {
+        if (
+          Math.abs(dx * dx + dy * dy - (r * 1.35) ** 2) < r * 6 &&
+          Math.round(Math.atan2(dy, dx) * 4) % 2 === 0
+        ) {
           return light;
         }
         return null;
       case 'cup':
-        if (dy > -r * 0.6 && dy < r * 0.8 && Math.abs(dx) < r * 0.75 * (1 - (dy + r * 0.6) / (r * 6))) return light;
+        if (dy > -r * 0.6 && dy < r * 0.8 && Math.abs(dx) < r * 0.75 * (1 - (dy + r * 0.6) / (r * 6)))
+          return light;
         if (Math.abs(Math.hypot(dx - r * 0.95, dy) - r * 0.3) < r * 0.08 && dx > r * 0.7) return light;
         if (Math.abs(dy - r * 0.95) < r * 0.06 && Math.abs(dx) < r * 1.1) return ink;
         return null;
@@ -113,8 +117,12 @@ export function drawPicture(name: string, motif: string, width: number, height: 
         return null;
       }
       case 'bubble':
-        if (((dx / (r * 1.4)) ** 2 + (dy / r) ** 2) < 1) {
-          return Math.abs(dy) < r * 0.12 && Math.abs(dx) < r * 0.9 && Math.floor((dx + r) / (r * 0.35)) % 2 === 0 ? ink : light;
+        if ((dx / (r * 1.4)) ** 2 + (dy / r) ** 2 < 1) {
+          return Math.abs(dy) < r * 0.12 &&
+            Math.abs(dx) < r * 0.9 &&
+            Math.floor((dx + r) / (r * 0.35)) % 2 === 0
+            ? ink
+            : light;
         }
         if (dy > r * 0.6 && dy < r * 1.3 && dx > -r * 0.9 && dx < -r * 0.9 + (r * 1.3 - dy)) return light;
         return null;

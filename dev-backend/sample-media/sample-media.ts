@@ -41,8 +41,11 @@ export class SampleMedia {
       const s = librarySentence(audio.id);
       if (!s || !servesAudio(s, audio.lang)) return null;
       const text = audio.lang === 'zh' ? s.ch : s.en;
-      const file = await this.make('speech', `${speechSettings(audio.lang, audio.speed)}\n${text}`, 'wav', () =>
-        synthesizeSpeech(text, audio.lang, audio.speed),
+      const file = await this.make(
+        'speech',
+        `${speechSettings(audio.lang, audio.speed)}\n${text}`,
+        'wav',
+        () => synthesizeSpeech(text, audio.lang, audio.speed),
       );
       return { file, delayMs: s.fault === 'audio-slow' ? SLOW_AUDIO_MS : 0 };
     }

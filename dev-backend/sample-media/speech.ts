@@ -28,7 +28,8 @@ let version: string | null = null;
 function engineVersion(): string {
   if (version === null) {
     const main = createRequire(import.meta.url).resolve(ENGINE_PACKAGE);
-    version = (JSON.parse(readFileSync(join(dirname(main), 'package.json'), 'utf8')) as { version: string }).version;
+    version = (JSON.parse(readFileSync(join(dirname(main), 'package.json'), 'utf8')) as { version: string })
+      .version;
   }
   return version;
 }

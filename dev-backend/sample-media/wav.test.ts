@@ -23,7 +23,9 @@ describe('speechWav', () => {
   it('trims silence, halves the rate and writes 16-bit mono PCM at nearly full scale', () => {
     const rate = 22050;
     const silence = new Array(rate).fill(0);
-    const tone = Array.from({ length: rate / 2 }, (_, i) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)));
+    const tone = Array.from({ length: rate / 2 }, (_, i) =>
+      Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)),
+    );
     const out = speechWav(Int16Array.from([...silence, ...tone, ...silence]), rate);
     const header = readWavHeader(out);
     expect(header).toMatchObject({ format: 1, channels: 1, sampleRate: 11025, bitsPerSample: 16 });
@@ -51,6 +53,9 @@ describe('reading WAV files', () => {
   it('tells the duration from the header and the data it holds', () => {
     expect(readWavHeader(wav16(new Array(22050).fill(0)))).toMatchObject({ sampleRate: 22050, duration: 1 });
     // a file cut short holds less than its header says
-    expect(readWavHeader(wav16(new Array(22050).fill(0)).subarray(0, 44 + 11025))!.duration).toBeCloseTo(0.25, 2);
+    expect(readWavHeader(wav16(new Array(22050).fill(0)).subarray(0, 44 + 11025))!.duration).toBeCloseTo(
+      0.25,
+      2,
+    );
   });
 });

@@ -24,7 +24,8 @@ export function readWav16(buf: Buffer): Pcm {
       rate = buf.readUInt32LE(body + 4);
       bits = buf.readUInt16LE(body + 14);
     } else if (id === 'data') {
-      if (channels !== 1 || bits !== 16) throw new Error(`expected 16-bit mono, got ${bits}-bit x${channels}`);
+      if (channels !== 1 || bits !== 16)
+        throw new Error(`expected 16-bit mono, got ${bits}-bit x${channels}`);
       // Synthesisers writing to a pipe leave the size unset; take what the file holds.
       if (size === 0 || body + size > buf.length) size = buf.length - body;
       const n = Math.floor(size / 2);
@@ -60,7 +61,8 @@ export function halveRate(pcm: Pcm): Pcm {
   for (let i = 0; i < taps; i++) {
     const x = i - mid;
     const sinc = x === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * x) / (Math.PI * x);
-    const blackman = 0.42 - 0.5 * Math.cos((2 * Math.PI * i) / (taps - 1)) + 0.08 * Math.cos((4 * Math.PI * i) / (taps - 1));
+    const blackman =
+      0.42 - 0.5 * Math.cos((2 * Math.PI * i) / (taps - 1)) + 0.08 * Math.cos((4 * Math.PI * i) / (taps - 1));
     kernel[i] = sinc * blackman;
     sum += kernel[i];
   }
@@ -137,7 +139,8 @@ export interface WavHeader {
 
 /** The header of a PCM WAV file, or null when the bytes are not one. */
 export function readWavHeader(buf: Buffer): WavHeader | null {
-  if (buf.length < 12 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE') return null;
+  if (buf.length < 12 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE')
+    return null;
   let offset = 12;
   let fmt: Omit<WavHeader, 'dataBytes' | 'duration'> | null = null;
   while (offset + 8 <= buf.length) {
