@@ -14,7 +14,9 @@ const t = useTestDatabase();
 describe('the sample records in the app database', () => {
   it('are all written by the batch inserter and read back whole', async () => {
     const records = librarySentences.map((s) => sentenceRecord(s, 'http://bucket.test:1'));
-    expect(await new SentenceBatchInserter().batchInsert(records, { chunkSize: 50 })).toBe(records.length);
+    // as the app receives them: parsed JSON
+    const received = JSON.parse(JSON.stringify(records)) as Record<string, unknown>[];
+    expect(await new SentenceBatchInserter().batchInsert(received, { chunkSize: 50 })).toBe(records.length);
     expect(t.error).not.toHaveBeenCalled();
     const rows = (await queryDB('SELECT * FROM sentences ORDER BY id')).result.map((r) =>
       parseSentenceRow(r),
