@@ -10,6 +10,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
@@ -39,6 +40,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   resignMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  libraryControlRoutes,
 ];
 
 /** The object store's bucket host. */
