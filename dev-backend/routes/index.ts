@@ -10,6 +10,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import fetchMediaRoutes from './fetch-media';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
@@ -37,6 +38,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   recordingRoutes,
   cosCredentialRoutes,
   resignMediaRoutes,
+  fetchMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
 ];
