@@ -123,7 +123,9 @@ describe('fetching sentence contents', () => {
     const done = fetchSentenceContents([...ids, 0, 'x']);
     await vi.waitFor(() => expect(answers).toHaveLength(3));
     expect(
-      fetchMedia.mock.calls.map(([body]) => (body as { sentenceIds: number[] }).sentenceIds.length),
+      fetchMedia.mock.calls.map(
+        ([body]: unknown[]) => (body as { sentenceIds: number[] }).sentenceIds.length,
+      ),
     ).toEqual([100, 100, 50]);
     answers[2].resolve({ data: [record(201), record(250)] });
     answers[0].reject(new Error('timeout'));
