@@ -10,7 +10,7 @@ import { getDB, resetDatabaseState } from '@/db/sqlite';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { StorageKeys, StorageManager } from '@/utils/storage';
-import { serveFavoritesBenchPage } from './favorites-page/serve';
+import { serveDbPage } from '../e2e/db-page/serve';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
 import {
   LABELS,
@@ -105,8 +105,9 @@ async function measureNode(): Promise<void> {
   }
 }
 
-interface BenchPage {
-  run(calls: number, rounds: number): Promise<Record<Layout, { store: number; raw: number }>>;
+interface DbPage {
+  openFresh(): Promise<unknown>;
+  favoritesBench(calls: number, rounds: number): Promise<Record<Layout, { store: number; raw: number }>>;
 }
 
 async function measureChromium(): Promise<void> {
@@ -114,16 +115,17 @@ async function measureChromium(): Promise<void> {
     console.log('FavoritesDB.getSentencesPage, chromium: SKIPPED (no Chromium on PATH or in CHROMIUM_PATH)');
     return;
   }
-  const served = await serveFavoritesBenchPage();
+  const served = await serveDbPage();
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(served.url);
-    await page.waitForFunction(() => '__favoritesBench' in window, undefined, { timeout: 30_000 });
-    const run = (api: BenchPage, calls: number, rounds: number) => api.run(calls, rounds);
+    await page.waitForFunction(() => '__dbPage' in window, undefined, { timeout: 30_000 });
+    const run = (api: DbPage, calls: number, rounds: number) =>
+      api.openFresh().then(() => api.favoritesBench(calls, rounds));
     const figures = (await page.evaluate(
-      `(${run.toString()})(window.__favoritesBench, ${CALLS / 4}, ${ROUNDS})`,
+      `(${run.toString()})(window.__dbPage, ${CALLS / 4}, ${ROUNDS})`,
     )) as Record<Layout, { store: number; raw: number }>;
     for (const layout of ['folder', 'allFolders'] as const)
       report(layout, 'chromium', figures[layout].store, figures[layout].raw, ROUNDS);

@@ -86,8 +86,12 @@ async function sendRemoval(serverId: number, sentenceIds: number[], failureLog: 
   }
 }
 
-function isEmptyList(ids: unknown): boolean {
-  return !Array.isArray(ids) || ids.length === 0;
+/** The sentence ids a link write works on: null for a missing or empty list (the write returns
+ * at once, for guests too), else the whole positive ones, after refusing a guest. */
+function writableIds(sentenceIds: unknown): number[] | null {
+  if (!Array.isArray(sentenceIds) || sentenceIds.length === 0) return null;
+  refuseGuest();
+  return positiveIds(sentenceIds);
 }
 
 /** Adds the sentences at the end of the folder in the order given; one already there keeps its
@@ -97,9 +101,8 @@ export async function addSentences(
   sentenceIds: readonly unknown[],
   sync: LinkSync,
 ): Promise<void> {
-  if (isEmptyList(sentenceIds)) return;
-  refuseGuest();
-  const ids = positiveIds(sentenceIds);
+  const ids = writableIds(sentenceIds);
+  if (ids === null) return;
   if (ids.length > 0) {
     const db = await getDB();
     await runSerialized(() => insertLinks(db, folderId, ids));
@@ -115,10 +118,8 @@ export async function removeSentences(
   sentenceIds: readonly unknown[],
   sync: LinkSync,
 ): Promise<void> {
-  if (isEmptyList(sentenceIds)) return;
-  refuseGuest();
-  const ids = positiveIds(sentenceIds);
-  if (ids.length === 0) return;
+  const ids = writableIds(sentenceIds);
+  if (ids === null || ids.length === 0) return;
   const db = await getDB();
   const folder = await runSerialized(async () => {
     await db.execute(
@@ -169,10 +170,8 @@ function removeEverywhere(db: SqliteDatabase, ids: readonly number[]): Promise<H
 /** Removes the sentences from every folder, locally at once and on the server folder by folder;
  * what cannot be sent waits as pending deletions. Starts an upload. */
 export async function removeFromAllFolders(sentenceIds: readonly unknown[], sync: LinkSync): Promise<void> {
-  if (isEmptyList(sentenceIds)) return;
-  refuseGuest();
-  const ids = positiveIds(sentenceIds);
-  if (ids.length === 0) return;
+  const ids = writableIds(sentenceIds);
+  if (ids === null || ids.length === 0) return;
   const folders = await removeEverywhere(await getDB(), ids);
   markSyncPending();
   for (const folder of folders) {
