@@ -11,6 +11,7 @@ import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import fetchMediaRoutes from './fetch-media';
+import libraryRoutes from './library';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -42,6 +43,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   fetchMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  libraryRoutes,
   libraryControlRoutes,
 ];
 
