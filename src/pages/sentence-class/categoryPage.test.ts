@@ -65,9 +65,14 @@ describe('the first visit', () => {
   ])('%s leaves the list empty with the error logged, and no toast of its own', async (_, arrange, message) => {
     arrange();
     const page = await visit();
-    expect(page.list.value).toEqual([]);
+    expect([page.list.value, page.phase.value]).toEqual([[], 'failed']);
     expect(t.error).toHaveBeenCalledWith('数据加载失败:', message);
     expect(await stored()).toEqual([]);
+    expect(t.platform.control.ui.toasts).toEqual([]);
+    // the learner's retry loads again
+    t.platform.control.system.setNetwork({ networkType: 'wifi' });
+    await page.retry();
+    expect([page.list.value.length, page.phase.value]).toEqual([7, 'ready']);
   }); // prettier-ignore
 });
 

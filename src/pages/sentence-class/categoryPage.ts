@@ -15,6 +15,7 @@ import {
   type LibraryList,
 } from '@/db/libraryLists';
 import { failureMessage, sqlNumber, sqlText } from '@/db/sqlite';
+import type { ListPhase } from '@/components/ListStatus/listPhase';
 import { Logger } from '@/utils/logger';
 
 /** A row of `first_category`, as the back end sends it too. */
@@ -65,17 +66,25 @@ export async function saveCategories(records: readonly Category[]): Promise<void
 
 export interface CategoryPage {
   list: Ref<Category[]>;
+  phase: Ref<ListPhase>;
   /** Set on unload: late answers change nothing. */
   stopped: boolean;
   loadCategories(): Promise<void>;
+  /** The load again, after a failed first fetch (the learner's retry). */
+  retry(): Promise<void>;
   stop(): void;
 }
 
 export function createCategoryPage(): CategoryPage {
   const page: CategoryPage = {
     list: ref<Category[]>([]),
+    phase: ref<ListPhase>('reading'),
     stopped: false,
     loadCategories: () => loadCategories(page),
+    retry() {
+      page.phase.value = 'reading';
+      return loadCategories(page);
+    },
     stop() {
       page.stopped = true;
     },
@@ -84,7 +93,9 @@ export function createCategoryPage(): CategoryPage {
 }
 
 function show(page: CategoryPage, rows: Category[]): void {
-  if (!page.stopped) page.list.value = rows;
+  if (page.stopped) return;
+  page.list.value = rows;
+  page.phase.value = 'ready';
 }
 
 async function loadCategories(page: CategoryPage): Promise<void> {
@@ -119,5 +130,6 @@ async function loadCategories(page: CategoryPage): Promise<void> {
     show(page, items);
   } catch (error) {
     Logger.error('数据加载失败:', failure(error));
+    if (!page.stopped) page.phase.value = 'failed';
   }
 }

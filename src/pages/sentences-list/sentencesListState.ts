@@ -3,15 +3,12 @@
 // and the page's notice banner.
 
 import { reactive } from 'vue';
+import type { ListPhase } from '@/components/ListStatus/listPhase';
 import type { FavoriteFolder } from '@/db/favorites';
 import type { DownloadProgress } from './subCategoryDownload';
 import type { ListSentence } from './listRows';
 
 export type NoticeStatus = 'success' | 'error' | 'warning' | 'info';
-
-/** What the list area shows: the skeleton before the first read, the rows (or the empty sign),
- * or the failure with a retry. */
-export type ListPhase = 'reading' | 'ready' | 'failed';
 
 export const DEFAULT_TITLE = '句子列表';
 

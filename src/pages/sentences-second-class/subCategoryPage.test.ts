@@ -108,7 +108,7 @@ describe('opening', () => {
   it('a failed first fetch: the toast, the error logs and an empty list', async () => {
     t.platform.control.system.setNetwork({ networkType: 'none' });
     const page = await open(travel);
-    expect(page.list.value).toEqual([]);
+    expect([page.list.value, page.phase.value]).toEqual([[], 'failed']);
     expect(t.error).toHaveBeenCalledWith('服务端获取失败:', '网络不可用，请检查网络连接');
     expect(t.error).toHaveBeenCalledWith('数据加载失败:', '网络不可用，请检查网络连接');
     expect(toasts()).toContainEqual(['Data load failed', 'error']);

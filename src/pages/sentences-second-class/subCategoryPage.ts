@@ -17,6 +17,7 @@ import {
 import { failureMessage, sqlNumber, sqlText } from '@/db/sqlite';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
+import type { ListPhase } from '@/components/ListStatus/listPhase';
 import { Logger } from '@/utils/logger';
 import { encodeParams, readSecondClassParams } from '../libraryParams';
 import { applyRouteParamReaction } from '../routeParams';
@@ -82,10 +83,13 @@ export interface SubCategoryPage {
   categoryId: Ref<number>;
   categoryName: Ref<string>;
   list: Ref<SubCategory[]>;
+  phase: Ref<ListPhase>;
   stopped: boolean;
   /** Reads the query and loads; a query it cannot use closes the page. */
   open(query: Record<string, string | undefined>, pageId?: number): Promise<void>;
   loadSubCategories(): Promise<void>;
+  /** The load again, after a failed first fetch (the learner's retry). */
+  retry(): Promise<void>;
   stop(): void;
 }
 
@@ -102,6 +106,7 @@ export function createSubCategoryPage(): SubCategoryPage {
     categoryId: ref(0),
     categoryName: ref(''),
     list: ref<SubCategory[]>([]),
+    phase: ref<ListPhase>('reading'),
     stopped: false,
     async open(query, pageId) {
       const read = readSecondClassParams(query);
@@ -116,6 +121,10 @@ export function createSubCategoryPage(): SubCategoryPage {
       await page.loadSubCategories();
     },
     loadSubCategories: () => loadSubCategories(page),
+    retry() {
+      page.phase.value = 'reading';
+      return loadSubCategories(page);
+    },
     stop() {
       page.stopped = true;
     },
@@ -132,7 +141,9 @@ function listOf(page: SubCategoryPage): LibraryList {
 }
 
 function show(page: SubCategoryPage, rows: SubCategory[]): void {
-  if (!page.stopped) page.list.value = rows;
+  if (page.stopped) return;
+  page.list.value = rows;
+  page.phase.value = 'ready';
 }
 
 async function readRows(list: LibraryList): Promise<SubCategory[]> {
@@ -171,6 +182,7 @@ async function loadSubCategories(page: SubCategoryPage): Promise<void> {
     Logger.error('数据加载失败:', failure(error));
     dataLoadFailedToast();
     show(page, []);
+    if (!page.stopped) page.phase.value = 'failed';
   }
 }
 
