@@ -17,6 +17,7 @@ import {
 import { failureMessage, sqlNumber, sqlText } from '@/db/sqlite';
 import type { ListPhase } from '@/components/ListStatus/listPhase';
 import { Logger } from '@/utils/logger';
+import { encodeParams } from '../libraryParams';
 
 /** A row of `first_category`, as the back end sends it too. */
 export interface Category {
@@ -27,6 +28,13 @@ export interface Category {
   category_id?: number | null;
   updated_time?: string | null;
   last_accessed_time?: string;
+}
+
+export const SUB_CATEGORY_ROUTE = '/pages/sentences-second-class/sentences-second-class';
+
+/** Where a category's card leads: its sub-categories, with its name and id. */
+export function subCategoryPageUrl(item: Pick<Category, 'id' | 'name_en'>): string {
+  return `${SUB_CATEGORY_ROUTE}?params=${encodeParams({ name: item.name_en, currentId: item.id })}`;
 }
 
 const CATEGORIES: LibraryList = { table: 'first_category', scope: '', order: 'category_id ASC, id ASC' };
