@@ -12,7 +12,7 @@ import { reportDeviceInfo } from '@/utils/deviceReport';
 import { friendMsg } from '@/utils/friendMsg';
 import { getInstallReferrer } from '@/utils/installReferrer';
 import { NotificationPoller } from '@/utils/notificationPoller';
-import { syncProgressQueueOnce } from '@/utils/progressQueue';
+import { syncProgressQueueOnce } from '@/db/progressQueue';
 import { checkLearningMode } from './learningMode';
 import { checkPrivacyConsent, showPrivacyConsent } from './privacyConsent';
 
