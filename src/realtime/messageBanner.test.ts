@@ -5,12 +5,13 @@ import { i18n } from '@/locale';
 import { installPlatform, type DownloadOptions, type DownloadResponse, type HttpTask } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { NodeOverlayView } from '@/platform/node/overlay';
-import { createFriendMsg, type FriendMsg } from './friendMsg';
+import { createFriendMsg, friendMsg, type FriendMsg } from './friendMsg';
 import {
   BANNER_HIDE_MS,
   buildPreviewText,
   createMessageBanner,
   formatBannerTime,
+  messageBanner,
   type MessageBanner,
 } from './messageBanner';
 import type { ChatMessage } from './socketMessages';
@@ -379,5 +380,17 @@ describe('with the friend-message service', () => {
     service.handleSocketMessage(frame('two'));
     expect(bannerView()!.closed).toBe(true);
     expect(service.unreadMap['42'].count).toBe(2);
+  });
+
+  it("the process-wide banner reads the process-wide service's profiles and marks read through it", async () => {
+    friendMsg.unreadMap['42'] = { count: 2, lastMsg: null };
+    messageBanner.showMessageBanner(msg({ sender_nickname: 'Wei' }));
+    expect(friendMsg.senderProfiles.get('42')).toEqual({ nickname: 'Wei', avatar: '' });
+    bannerView()!.tap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friendMsg.unreadMap['42']).toBeUndefined();
+    expect(node.control.pages.top()!.route).toBe(ROOM);
+    messageBanner.closeMessageBanner();
+    friendMsg.senderProfiles.clear();
   });
 });

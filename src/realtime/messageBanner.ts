@@ -5,8 +5,8 @@
 
 import { addCOSAuth } from '@/media/signedUrls';
 import { currentPlatform, platform, type LifecycleService, type OverlayView } from '@/platform';
-import { friendMsg, type SenderProfile } from './friendMsg';
-import { Logger } from './logger';
+import type { SenderProfile } from './friendMsg';
+import { Logger } from '@/utils/logger';
 import {
   AVATAR_LEFT,
   AVATAR_SIZE,
@@ -46,7 +46,17 @@ export interface BannerFriends {
 export interface MessageBannerOptions {
   /** Signs an avatar URL that could not be downloaded as it is. */
   signUrl?: (url: string) => Promise<string>;
+  /** The friend-message service; the one attached to the process by default. */
   friends?: () => BannerFriends;
+}
+
+// The friend-message service shows the banner and attaches itself here when it is created, so the
+// banner needs no import of it (the dependency runs one way). Until then no profile is known.
+let attachedFriends: BannerFriends = { senderProfiles: new Map(), markFriendRead() {} };
+
+/** Makes `friends` the service the process-wide banner reads profiles from and marks read with. */
+export function attachBannerFriends(friends: BannerFriends): void {
+  attachedFriends = friends;
 }
 
 const rounded = (n: number) => Math.round(n) || 0; // no −0 on the view
@@ -61,7 +71,7 @@ function errorText(e: unknown): string {
 
 export function createMessageBanner(options: MessageBannerOptions = {}) {
   const signUrl = options.signUrl ?? ((url: string) => addCOSAuth(url));
-  const friends = options.friends ?? (() => friendMsg);
+  const friends = options.friends ?? (() => attachedFriends);
 
   let view: OverlayView | null = null;
   let shown = false;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
-import { Logger } from './logger';
+import { Logger } from '@/utils/logger';
 import { FakeSocketService, type FakeSocketTask } from './testing/fakeSocket';
 import { WebSocketClient, type WebSocketClientOptions } from './websocket';
 

@@ -9,8 +9,8 @@ import { errorMessageOf } from '@/api/apiError';
 import { Config } from '@/config';
 import { platform } from '@/platform';
 import { getCurrentUserId, isLoggedIn, useAppStore } from '@/store';
-import { Logger } from './logger';
-import { showMessageBanner } from './messageBanner';
+import { Logger } from '@/utils/logger';
+import { attachBannerFriends, showMessageBanner } from './messageBanner';
 import {
   dispatchSocketMessage,
   idText,
@@ -21,7 +21,7 @@ import {
   type SocketMessage,
   type UserId,
 } from './socketMessages';
-import { StorageManager } from './storage';
+import { StorageManager } from '@/utils/storage';
 import {
   WebSocketClient,
   type SocketEventListener,
@@ -475,5 +475,6 @@ export type FriendMsg = ReturnType<typeof createFriendMsg>;
 
 /** The one friend-message service of the process. */
 export const friendMsg: FriendMsg = createFriendMsg();
+attachBannerFriends(friendMsg);
 
 export default friendMsg;

@@ -17,7 +17,7 @@ import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
 import { createFriendMsg, type FriendMsg } from './friendMsg';
-import { StorageKeys, StorageManager } from './storage';
+import { StorageKeys, StorageManager } from '@/utils/storage';
 
 const LINA = 10001;
 const WEI = 10002;

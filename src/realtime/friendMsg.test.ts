@@ -5,7 +5,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
 import { createFriendMsg, type FriendMsg } from './friendMsg';
 import type { ChatMessage } from './socketMessages';
-import { StorageKeys, StorageManager } from './storage';
+import { StorageKeys, StorageManager } from '@/utils/storage';
 import { FakeSocketService, type FakeSocketTask } from './testing/fakeSocket';
 
 const OWN = 7;

@@ -6,7 +6,7 @@ import {
   type NotificationFeed,
   type NotificationPollerRecord,
 } from './notificationPoller';
-import { StorageKeys, StorageManager } from './storage';
+import { StorageKeys, StorageManager } from '@/utils/storage';
 
 let node: NodePlatform;
 let getSince: ReturnType<typeof vi.fn<(sinceId: number) => Promise<unknown>>>;

@@ -6,7 +6,7 @@
 import { platform } from '@/platform';
 import type { SocketCloseEvent, SocketError, SocketReadyState, SocketTask } from '@/platform';
 import { useAppStore } from '@/store';
-import { Logger } from './logger';
+import { Logger } from '@/utils/logger';
 import { checkReceivedFrame, SocketFrames, type SocketMessage } from './socketMessages';
 
 export interface WebSocketClientOptions {

@@ -7,7 +7,7 @@ import { NotificationApi } from '@/api';
 import { errorMessageOf } from '@/api/apiError';
 import { platform } from '@/platform';
 import { isLoggedIn } from '@/store';
-import { Logger } from './logger';
+import { Logger } from '@/utils/logger';
 
 export const NOTIFICATION_POLL_INTERVAL_MS = 30000;
 export const NOTIFICATION_TOAST_MS = 4000;
