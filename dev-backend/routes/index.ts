@@ -20,6 +20,7 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import sentenceStatsRoutes from './sentence-stats';
 import trainingSyncRoutes from './training-sync';
 import userRoutes from './user';
 
@@ -41,6 +42,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   mediaControlRoutes,
   objectUploadRoutes,
   trainingSyncRoutes,
+  sentenceStatsRoutes,
 ];
 
 /** The object store's bucket host. */

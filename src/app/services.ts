@@ -3,7 +3,7 @@
 
 import { getDB } from '@/db/sqlite';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { mediaCache } from '@/media/mediaCache';
 import { isLoggedIn, useAppStore } from '@/store';
 import { readStoredToken, type StoredToken } from '@/store/session';

@@ -11,7 +11,7 @@ import { getCachedToken, resetAuthCache } from '@/api/authCache';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { setSessionHooks } from '@/api/sessionHooks';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { executeDB, queryDB, resetDatabaseState } from '@/db/sqlite';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { installPlatform } from '@/platform';

@@ -10,7 +10,7 @@ import { errorMessageOf } from '@/api/apiError';
 import { resetAuthCache } from '@/api/authCache';
 import { setSessionHooks, type RefreshResult } from '@/api/sessionHooks';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { platform } from '@/platform';
 import { reportDeviceInfo } from '@/utils/deviceReport';

@@ -5,7 +5,8 @@
 
 import { getCurrentUserId } from '@/store/session';
 import { Logger } from '@/utils/logger';
-import { getDB, isFailedQuery, runSerialized, sqlNumber, sqlText, type SqliteDatabase } from '../sqlite';
+import { BaseSync } from '../baseSync';
+import { getDB, isFailedQuery, sqlNumber, sqlText, type SqliteDatabase } from '../sqlite';
 import type { SqliteRow } from '@/platform';
 
 export const TAG = 'TrainingPoolDB';
@@ -65,19 +66,9 @@ export async function select(sql: string): Promise<SqliteRow[]> {
 }
 
 /** Statements run one after another as one transaction of the process's chain. */
-export function inTransaction<T>(job: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-  return runSerialized(async () => {
-    const db = await ensureReady();
-    await db.beginTransaction();
-    try {
-      const result = await job(db);
-      await db.commitTransaction();
-      return result;
-    } catch (error) {
-      await db.rollbackTransaction().catch(() => undefined);
-      throw error;
-    }
-  });
+export async function inTransaction<T>(job: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  await ensureReady();
+  return BaseSync.executeTransaction(job);
 }
 
 export function chunks<T>(list: readonly T[], size: number): T[][] {
