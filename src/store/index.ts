@@ -437,7 +437,12 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function runLogout(options: { redirect?: boolean }): Promise<void> {
-    await settle(() => PlaybackStatsSync.syncStatsToServer());
+    let statsUnsent = false;
+    try {
+      statsUnsent = (await PlaybackStatsSync.syncStatsToServer({ force: true })) !== undefined;
+    } catch {
+      statsUnsent = true;
+    }
     startWithoutWaiting(() => TrainingPoolDB.syncPoolToServer());
     // Changes made just before sign-out still reach the server, unless the upload takes too long.
     const favourites = settle(() => FavoritesDB.syncToServer());
@@ -448,10 +453,16 @@ export const useAppStore = defineStore('app', () => {
     let cleanupFailed = false;
     let cleanupFailure: unknown;
     try {
-      await UserDataCleanup.cleanupUserData();
+      // plays that could not be uploaded stay for this learner's next sign-in
+      await UserDataCleanup.cleanupUserData({ keepPlaybackStats: statsUnsent });
     } catch (e) {
       cleanupFailed = true;
       cleanupFailure = e;
+    }
+    try {
+      PlaybackStatsSync.clearCache();
+    } catch {
+      // the session entries go below in any case
     }
     // Whatever the clean-up did, no session stays behind.
     removeSessionEntries();
