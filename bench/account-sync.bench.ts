@@ -128,9 +128,9 @@ async function bareRestoreRound(): Promise<{ total: number; request: number; ins
       `INSERT OR REPLACE INTO playback_stats (sentence_id, user_id, total_plays, complete_plays, last_played, first_play_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    const writeAll = raw.transaction((map: Record<string, number>) => {
+    const writeAll = raw.transaction((map: Record<string, { l: number; s: number; t: string }>) => {
       const now = String(Date.now());
-      for (const [id, n] of Object.entries(map)) insert.run(Number(id), LINA, n, n, now, now);
+      for (const [id, e] of Object.entries(map)) insert.run(Number(id), LINA, e.l + e.s, e.l + e.s, e.t, now);
     });
     const start = performance.now();
     const res = await fetch(`${backend.url}/mobile/sentence_stats/getUserStats?userId=${LINA}&school_id=11`, {

@@ -1,7 +1,7 @@
 // The play-count endpoints: the compressed map both ways, counts that only rise, the summary, and
 // refusal of another learner's counts or of a map that does not decode.
 
-import { deflateSync } from 'node:zlib';
+import { deflateSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../server';
 import { callApi, signIn, startTestBackend } from '../testing/fixture';
@@ -18,7 +18,7 @@ afterAll(() => backend.close());
 beforeEach(() => backend.control.reset({ data: true }));
 
 describe('play counts', () => {
-  it('stores an upload, never lowering a count, and answers it compressed with its summary', async () => {
+  it('stores an upload of totals, never lowering a count, and answers listen and speak plays compressed', async () => {
     const { token } = await signIn(backend, 'lina');
     const empty = await callApi(backend, `${GET}?userId=10001`, { token });
     expect(empty.body?.data).toEqual({
@@ -38,7 +38,12 @@ describe('play counts', () => {
       stats: string;
       summary: unknown;
     };
-    expect(decodePlayCounts(got.stats)).toEqual({ 1001: 150, 1002: 5, 1003: 300 });
+    const entries = JSON.parse(gunzipSync(Buffer.from(got.stats, 'base64')).toString('utf8'));
+    expect(entries).toEqual({
+      1001: { l: 150, s: 0, t: expect.any(String) },
+      1002: { l: 5, s: 0, t: expect.any(String) },
+      1003: { l: 300, s: 0, t: expect.any(String) },
+    });
     expect(got.summary).toEqual({ over100: 2, over200: 1, over300: 1, totalSentences: 3 });
   });
 

@@ -1,11 +1,18 @@
-// The learner's per-sentence play counts: the app uploads its table as one compressed map (Base64
-// of a gzip or zlib stream of the JSON object) and reads it back, compressed the same way, with
-// the numbers of sentences played 100, 200 and 300 times.
+// The learner's per-sentence play counts: the app uploads its table as one compressed map of
+// totals (Base64 of a gzip or zlib stream of the JSON object) and reads back, compressed the same
+// way, the listen and speak plays with the last play's time, and the numbers of sentences played
+// 100, 200 and 300 times.
 
 import { gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
-import { mergePlayCounts, playCountsOf, playSummary, type PlayCounts } from '../data/playStats';
+import {
+  mergePlayCounts,
+  playCountsOf,
+  playEntriesOf,
+  playSummary,
+  type PlayCounts,
+} from '../data/playStats';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, isRecord, queryRecord } from '../http/params';
 
@@ -17,7 +24,7 @@ export const SENTENCE_STATS_ERRORS = {
 /** Most entries one upload may carry. */
 export const MAX_STATS_ENTRIES = 200_000;
 
-export function encodePlayCounts(counts: PlayCounts): string {
+export function encodePlayCounts(counts: object): string {
   return gzipSync(Buffer.from(JSON.stringify(counts), 'utf8')).toString('base64');
 }
 
@@ -60,9 +67,13 @@ export default async function sentenceStatsRoutes(app: FastifyInstance): Promise
     const own = request.session!.userId;
     if (!sameLearner(queryRecord(request).userId, own))
       return sendFail(reply, SENTENCE_STATS_ERRORS.otherUser);
-    const counts = playCountsOf(app.backend.db, own);
+    const { db } = app.backend;
+    const counts = playCountsOf(db, own);
     const empty = Object.keys(counts).length === 0;
-    return sendOk(reply, { stats: empty ? '' : encodePlayCounts(counts), summary: playSummary(counts) });
+    return sendOk(reply, {
+      stats: empty ? '' : encodePlayCounts(playEntriesOf(db, own)),
+      summary: playSummary(counts),
+    });
   });
 
   app.post('/mobile/sentence_stats/syncStats', { preHandler: requireSession }, async (request, reply) => {

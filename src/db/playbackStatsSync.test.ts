@@ -111,7 +111,12 @@ describe('restore after sign-in', () => {
     await t.signInAs('lina');
     await PlaybackStatsSync.initializeStats();
     expect(await countsOf(LINA)).toEqual({ 1001: 120, 1002: 3 });
-    expect(snapshotOf(LINA)?.data).toEqual({ 1001: 120, 1002: 3 });
+    const snapshot = snapshotOf(LINA)?.data as Record<string, { l: number; s: number; t: string }>;
+    expect(snapshot).toEqual({
+      1001: { l: 120, s: 0, t: expect.any(String) },
+      1002: { l: 3, s: 0, t: expect.any(String) },
+    });
+    expect((await rows())[0].last_played).toBe(snapshot[1001].t);
   });
 
   it('leaves table and snapshot alone when the back end has no counts', async () => {
@@ -190,8 +195,8 @@ describe('upload', () => {
   });
 
   it('after a restore of entries with objects, uploads even without new plays', async () => {
+    t.backend.control.learnerData.setPlayCounts(LINA, { 1: 2 });
     await t.signInAs('lina');
-    vi.spyOn(ListeningStatsApi, 'getUserStats').mockResolvedValue({ stats: { 1: { l: 2, s: 0 } } });
     await PlaybackStatsSync.initializeStats();
     await PlaybackStatsSync.syncStatsToServer();
     expect(uploads()).toHaveLength(1);
