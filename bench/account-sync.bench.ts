@@ -137,10 +137,7 @@ async function bareRestoreRound(): Promise<{ total: number; request: number; ins
       headers: { token: session.token },
     });
     const { data } = (await res.json()) as { data: { stats: string } };
-    const map = JSON.parse(gunzipSync(Buffer.from(data.stats, 'base64')).toString('utf8')) as Record<
-      string,
-      number
-    >;
+    const map = JSON.parse(gunzipSync(Buffer.from(data.stats, 'base64')).toString('utf8'));
     const fetched = performance.now();
     writeAll(map);
     const end = performance.now();
