@@ -10,6 +10,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import favoritesRoutes from './favorites';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
@@ -43,6 +44,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   objectUploadRoutes,
   trainingSyncRoutes,
   sentenceStatsRoutes,
+  favoritesRoutes,
 ];
 
 /** The object store's bucket host. */
