@@ -11,6 +11,7 @@ import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
@@ -42,6 +43,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   resignMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  libraryControlRoutes,
   trainingSyncRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
