@@ -1,35 +1,18 @@
-// Each learner's favourites on the back end: named folders and the sentences linked into them, in
-// the learner-state tables the sample learners are seeded into. A link that already exists is
+// The writes of each learner's favourites on the back end (named folders and the sentences linked
+// into them), on the learner-state tables the sample learners are seeded into. A link that already exists is
 // kept as it is; a folder's links come back in the order they were made.
 
-import { schemaOnce, type Db } from './db';
+import type { Db } from './db';
+import {
+  createLearnerStateTables,
+  listFavoriteFolders,
+  listFolderSentences,
+  type ServerFavoriteFolder,
+} from './learner-state';
 
-// The same tables as the learner state of the sample accounts.
-const FAVORITES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS favorite_folders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0,
-  created_time TEXT NOT NULL,
-  UNIQUE (user_id, name)
-);
-CREATE TABLE IF NOT EXISTS favorite_sentences (
-  folder_id INTEGER NOT NULL REFERENCES favorite_folders(id) ON DELETE CASCADE,
-  sentence_id INTEGER NOT NULL,
-  created_time TEXT NOT NULL,
-  PRIMARY KEY (folder_id, sentence_id)
-);
-`;
+export const ensureFavoritesSchema = createLearnerStateTables;
 
-export const ensureFavoritesSchema = schemaOnce(FAVORITES_SCHEMA);
-
-export interface FolderRecord {
-  id: number;
-  name: string;
-  sort: number;
-  created_time: string;
-}
+export type FolderRecord = ServerFavoriteFolder;
 
 export interface FolderLink {
   id: number;
@@ -43,10 +26,7 @@ function nowText(): string {
 }
 
 export function foldersOf(db: Db, userId: number): FolderRecord[] {
-  ensureFavoritesSchema(db);
-  return db
-    .prepare('SELECT id, name, sort, created_time FROM favorite_folders WHERE user_id = ? ORDER BY sort, id')
-    .all(userId) as FolderRecord[];
+  return listFavoriteFolders(db, userId);
 }
 
 function ownsFolder(db: Db, userId: number, folderId: number): boolean {
@@ -115,12 +95,5 @@ export function removeLinks(db: Db, userId: number, folderId: number, ids: reado
  * null for a folder that is not the learner's. */
 export function linksOf(db: Db, userId: number, folderId: number): FolderLink[] | null {
   ensureFavoritesSchema(db);
-  if (!ownsFolder(db, userId, folderId)) return null;
-  return db
-    .prepare(
-      `SELECT fs.sentence_id AS id, COALESCE(s.updated_time, '') AS updated_time
-         FROM favorite_sentences fs LEFT JOIN sentences s ON s.id = fs.sentence_id
-        WHERE fs.folder_id = ? ORDER BY fs.created_time, fs.rowid`,
-    )
-    .all(folderId) as FolderLink[];
+  return ownsFolder(db, userId, folderId) ? listFolderSentences(db, userId, folderId) : null;
 }

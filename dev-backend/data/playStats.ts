@@ -2,21 +2,10 @@
 // learner-state table the sample learners are seeded into. The app uploads totals; an upload
 // never lowers a count: a device whose table lost plays cannot take them from the learner.
 
-import { schemaOnce, type Db } from './db';
+import type { Db } from './db';
+import { createLearnerStateTables, playStatsMap } from './learner-state';
 
-// The same table as the learner state of the sample accounts (favourites and plays on the server).
-const PLAY_STATS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS sentence_play_stats (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  sentence_id INTEGER NOT NULL,
-  listen_count INTEGER NOT NULL DEFAULT 0,
-  speak_count INTEGER NOT NULL DEFAULT 0,
-  last_played TEXT,
-  PRIMARY KEY (user_id, sentence_id)
-);
-`;
-
-export const ensurePlayStatsSchema = schemaOnce(PLAY_STATS_SCHEMA);
+export const ensurePlayStatsSchema = createLearnerStateTables;
 
 /** Sentence id → total plays. */
 export type PlayCounts = Record<string, number>;
@@ -35,22 +24,7 @@ function nowText(now: number): string {
 }
 
 export function playEntriesOf(db: Db, userId: number): PlayEntries {
-  ensurePlayStatsSchema(db);
-  const rows = db
-    .prepare(
-      `SELECT sentence_id, listen_count, speak_count, last_played FROM sentence_play_stats
-        WHERE user_id = ? ORDER BY sentence_id`,
-    )
-    .all(userId) as Array<{
-    sentence_id: number;
-    listen_count: number;
-    speak_count: number;
-    last_played: string | null;
-  }>;
-  const out: PlayEntries = {};
-  for (const r of rows)
-    out[String(r.sentence_id)] = { l: r.listen_count, s: r.speak_count, t: r.last_played ?? '' };
-  return out;
+  return playStatsMap(db, userId);
 }
 
 export function playCountsOf(db: Db, userId: number): PlayCounts {

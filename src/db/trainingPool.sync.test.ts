@@ -4,8 +4,8 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api/endpoints/training';
-import { sentenceRecord } from '../../dev-backend/data/seed';
-import { sampleSentences } from '../../dev-backend/sample/catalog';
+import { librarySentence } from '../../dev-backend/library/catalog';
+import { sentenceRecord } from '../../dev-backend/library/records';
 import { queryDB } from './sqlite';
 import { useSyncBackend } from './testing/syncBackend';
 import { resetTrainingPoolState, TrainingPoolDB } from './trainingPool';
@@ -19,7 +19,8 @@ const WEI = 10002;
 const uploads = () =>
   t.backend.control.requests({ path: SYNC }).map((r) => (r.body as { poolIds: unknown[] }).poolIds);
 const serverPool = (id: number) => t.backend.control.learnerData.pool(id);
-const library = new Map(sampleSentences.map((s) => [s.id, s]));
+/** Sentences of the sample library that the tests' pools name. */
+const known = Array.from({ length: 24 }, (_, i) => 1001 + i);
 
 /** Whole records of the sample library for the asked ids, as the back end hands them out;
  * `failing` answers those requests (1-based) with a failure. */
@@ -30,7 +31,7 @@ function serveSentenceRecords(failing: number[] = []) {
     if (failing.includes(calls)) throw new Error('媒体服务暂不可用');
     const ids = (body as { sentenceIds: number[] }).sentenceIds;
     const data = ids.flatMap((id) => {
-      const s = library.get(id);
+      const s = known.includes(id) ? librarySentence(id) : undefined;
       return s ? [sentenceRecord(s, 'http://media.test')] : [];
     });
     return { data } as never;
@@ -143,7 +144,7 @@ describe('restore at sign-in', () => {
 
   it('restores the back end’s pool 50 ids a request, and shares one run between callers', async () => {
     const fetch = serveSentenceRecords();
-    const ids = [...Array.from({ length: 100 }, (_, i) => 5000 + i), ...library.keys()];
+    const ids = [...Array.from({ length: 100 }, (_, i) => 5000 + i), ...known];
     t.backend.control.learnerData.setPool(LINA, ids);
     await t.signInAs('lina');
     const [a, b] = await Promise.all([
@@ -156,13 +157,13 @@ describe('restore at sign-in', () => {
     ]);
     expect(fetch.mock.calls[0][0]).toEqual({ sentenceIds: ids.slice(0, 50) });
     expect(await TrainingPoolDB.getUserPoolIds()).toEqual(ids);
-    expect(await localSentenceIds()).toEqual([...library.keys()]);
+    expect(await localSentenceIds()).toEqual(known);
     expect(await pending()).toBe(false);
   });
 
   it('goes on past failing batches, and writes every id once any record arrived', async () => {
     serveSentenceRecords([1, 3]);
-    const ids = [...library.keys(), ...Array.from({ length: 176 }, (_, i) => 6000 + i)];
+    const ids = [...known, ...Array.from({ length: 176 }, (_, i) => 6000 + i)];
     t.backend.control.learnerData.setPool(LINA, ids);
     await t.signInAs('lina');
     expect(await TrainingPoolDB.syncPoolFromServer()).toBe(false); // only batch 1 held records
