@@ -11,6 +11,7 @@ import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import fetchMediaRoutes from './fetch-media';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -41,6 +42,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   recordingRoutes,
   cosCredentialRoutes,
   resignMediaRoutes,
+  fetchMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
   libraryControlRoutes,
