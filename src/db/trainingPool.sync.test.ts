@@ -4,8 +4,6 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api/endpoints/training';
-import { librarySentence } from '../../dev-backend/library/catalog';
-import { sentenceRecord } from '../../dev-backend/library/records';
 import { queryDB } from './sqlite';
 import { useSyncBackend } from './testing/syncBackend';
 import { resetTrainingPoolState, TrainingPoolDB } from './trainingPool';
@@ -22,19 +20,13 @@ const serverPool = (id: number) => t.backend.control.learnerData.pool(id);
 /** Sentences of the sample library that the tests' pools name. */
 const known = Array.from({ length: 24 }, (_, i) => 1001 + i);
 
-/** Whole records of the sample library for the asked ids, as the back end hands them out;
- * `failing` answers those requests (1-based) with a failure. */
+/** The back end's fetch-media, with the requests of the given (1-based) numbers failing. */
+const realFetchMedia = TrainingApi.fetchSentenceMedia.bind(TrainingApi);
 function serveSentenceRecords(failing: number[] = []) {
   let calls = 0;
   return vi.spyOn(TrainingApi, 'fetchSentenceMedia').mockImplementation(async (body) => {
-    calls++;
-    if (failing.includes(calls)) throw new Error('媒体服务暂不可用');
-    const ids = (body as { sentenceIds: number[] }).sentenceIds;
-    const data = ids.flatMap((id) => {
-      const s = known.includes(id) ? librarySentence(id) : undefined;
-      return s ? [sentenceRecord(s, 'http://media.test')] : [];
-    });
-    return { data } as never;
+    if (failing.includes(++calls)) throw new Error('媒体服务暂不可用');
+    return realFetchMedia(body);
   });
 }
 
@@ -144,7 +136,7 @@ describe('restore at sign-in', () => {
 
   it('restores the back end’s pool 50 ids a request, and shares one run between callers', async () => {
     const fetch = serveSentenceRecords();
-    const ids = [...Array.from({ length: 100 }, (_, i) => 5000 + i), ...known];
+    const ids = [...Array.from({ length: 100 }, (_, i) => 900000 + i), ...known];
     t.backend.control.learnerData.setPool(LINA, ids);
     await t.signInAs('lina');
     const [a, b] = await Promise.all([
@@ -155,7 +147,7 @@ describe('restore at sign-in', () => {
     expect(fetch.mock.calls.map(([body]) => (body as { sentenceIds: number[] }).sentenceIds.length)).toEqual([
       50, 50, 24,
     ]);
-    expect(fetch.mock.calls[0][0]).toEqual({ sentenceIds: ids.slice(0, 50) });
+    expect(fetch.mock.calls[0][0]).toMatchObject({ sentenceIds: ids.slice(0, 50) });
     expect(await TrainingPoolDB.getUserPoolIds()).toEqual(ids);
     expect(await localSentenceIds()).toEqual(known);
     expect(await pending()).toBe(false);
@@ -163,7 +155,7 @@ describe('restore at sign-in', () => {
 
   it('goes on past failing batches, and writes every id once any record arrived', async () => {
     serveSentenceRecords([1, 3]);
-    const ids = [...known, ...Array.from({ length: 176 }, (_, i) => 6000 + i)];
+    const ids = [...known, ...Array.from({ length: 176 }, (_, i) => 910000 + i)];
     t.backend.control.learnerData.setPool(LINA, ids);
     await t.signInAs('lina');
     expect(await TrainingPoolDB.syncPoolFromServer()).toBe(false); // only batch 1 held records
