@@ -20,9 +20,14 @@ import {
 import { useTestDatabase } from './testing/testDatabase';
 
 const t = useTestDatabase({ os: 'android' });
-// a read that misses a sentence asks the back end in the background; here it has nothing
+// a read that misses a sentence asks the back end in the background; here it has nothing. The
+// exchange with the back end is tested against the stand-in: here the uploads the writes start do
+// nothing, and a folder finds no server to be created on.
 beforeEach(() => {
   vi.spyOn(TrainingApi, 'fetchSentenceMedia').mockResolvedValue({ data: [] });
+  for (const call of ['createFolder', 'listFolders'] as const)
+    vi.spyOn(FavoritesApi, call).mockRejectedValue(new Error('offline'));
+  vi.spyOn(FavoritesDB, 'syncToServer').mockResolvedValue(undefined);
 });
 
 const LEARNER = 10001;
