@@ -153,7 +153,7 @@ async function applyFolders(db: SqliteDatabase, list: readonly ServerFavoriteFol
 }
 
 /** Makes the links of the local folder of `serverFolderId` the server's (a union when `union`:
- * nothing local is removed, and a link whose removal is still owed is not brought back), and
+ * nothing local is removed; a link whose removal is still owed is never brought back), and
  * fetches the sentences that are missing or changed. */
 export async function mergeServerFolder(
   serverFolderId: number,
@@ -212,18 +212,12 @@ export async function mergeServerFolder(
       }
     }
 
-    const owed = keepLocal
-      ? new Set(
-          positiveIds(
-            (
-              await selectRows(
-                db,
-                `SELECT sentence_id FROM fava_pending_deletions WHERE folder_id = ${folderId}`,
-              ).catch(() => [])
-            ).map((r) => r.sentence_id),
-          ),
-        )
-      : new Set<number>();
+    // a link whose removal is still on its way to the back end is not brought back
+    const owedRows = await selectRows(
+      db,
+      `SELECT sentence_id FROM fava_pending_deletions WHERE folder_id = ${folderId}`,
+    ).catch(() => []);
+    const owed = new Set(positiveIds(owedRows.map((r) => r.sentence_id)));
     const toLink = serverIds.filter((id) => !localIds?.has(id) && !owed.has(id));
     const at = sqlText(utcNowText());
     const added = await runSerialized(async () => {

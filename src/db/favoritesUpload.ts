@@ -150,15 +150,17 @@ async function serverIdForUpload(
 
 class LearnerChanged extends Error {}
 
-/** Sends the removals owed to the back end, one by one; a sent one leaves the table. */
-export async function replayPendingDeletions(learner: string): Promise<void> {
+/** Sends the removals owed to the back end, one by one; a sent one leaves the table. Answers how
+ * many are still owed. */
+export async function replayPendingDeletions(learner: string): Promise<number> {
   const db = await getDB();
   const rows = await selectRows(
     db,
     'SELECT folder_id, sentence_id FROM fava_pending_deletions ORDER BY id ASC',
   );
-  if (rows.length === 0) return;
+  if (rows.length === 0) return 0;
   Logger.info(`${TAG} 处理`, rows.length, '条待删除');
+  let owed = rows.length;
   for (const row of rows) {
     if (learnerText() !== learner) throw new LearnerChanged();
     const serverId = await ensureFolderOnServer(Number(row.folder_id));
@@ -169,11 +171,13 @@ export async function replayPendingDeletions(learner: string): Promise<void> {
         db,
         `DELETE FROM fava_pending_deletions WHERE folder_id = ${sqlNumber(row.folder_id)} AND sentence_id = ${sqlNumber(row.sentence_id)}`,
       );
+      owed--;
       Logger.info(`${TAG} 待删除已处理:`, row.sentence_id, row.folder_id);
     } catch (error) {
       Logger.warn(`${TAG} 处理待删除失败`, row.sentence_id, messageOf(error));
     }
   }
+  return owed;
 }
 
 /** Sends one folder's whole content, 1000 ids a request; false when a request failed. */
@@ -231,13 +235,15 @@ async function uploadPass(): Promise<void> {
       const ids = await folderLinkIds(db, folder.id);
       if (ids.length > 0 && !(await sendFolder(serverId, name, ids, learner))) unsent.add(folder.id);
     }
-    // a change marked while the pass ran may belong to a folder it had passed already
-    const untouched = changeCount() === startedAt;
-    if (unsent.size === 0 && untouched) clearSyncPending();
-    lastUnsent = untouched ? unsent : 'all';
-    await replayPendingDeletions(learner).catch((e) => {
+    const owed = await replayPendingDeletions(learner).catch((e) => {
       if (e instanceof LearnerChanged) throw e;
+      return 1;
     });
+    // a change marked while the pass ran may belong to a folder it had passed already, and a
+    // removal still owed needs a later upload (a download would otherwise bring the link back)
+    const untouched = changeCount() === startedAt;
+    if (unsent.size === 0 && untouched && owed === 0) clearSyncPending();
+    lastUnsent = untouched ? unsent : 'all';
     Logger.info(`${TAG} 同步到服务端成功`);
   } catch (error) {
     if (error instanceof LearnerChanged) {
