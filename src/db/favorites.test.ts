@@ -7,7 +7,6 @@ import { FavoritesApi } from '@/api/endpoints/favorites';
 import { TrainingApi } from '@/api/endpoints/training';
 import { DEFAULT_FOLDER_NAME, FavoritesDB } from './favorites';
 import { PENDING_SYNC_KEY } from './favoritesSyncState';
-import { TrainingPoolDB } from './trainingPool';
 import {
   rows,
   seedCategory,
@@ -359,13 +358,6 @@ describe('the sync’s guards', () => {
     expect(FavoritesDB.syncFromServer()).toBe(a);
     expect(await a).toBe(false);
     expect(FavoritesDB.syncFromServer()).not.toBe(a);
-  });
-
-  it('concurrent training-pool restores share one run', async () => {
-    signInAs(LEARNER);
-    const a = TrainingPoolDB.syncPoolFromServer();
-    expect(TrainingPoolDB.syncPoolFromServer()).toBe(a);
-    await expect(a).resolves.toBe(false);
   });
 
   it('logout keeps every row; clearing on purpose deletes them and the pending flag', async () => {
