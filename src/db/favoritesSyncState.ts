@@ -11,8 +11,27 @@ export const PENDING_SYNC_KEY = 'fava_pending_sync';
 /** Raw text: the id of the learner whose favourites the local tables hold ('' for none). */
 export const DATA_OWNER_KEY = 'fava_data_owner';
 
-let downloadInFlight: Promise<boolean> | null = null;
-let uploadInFlight: Promise<void> | null = null;
+/** One operation in flight: the promise is kept until it settles, or until it is forgotten. */
+function inFlight<T>() {
+  let running: Promise<T> | null = null;
+  return {
+    current: () => running,
+    track(run: Promise<T>): Promise<T> {
+      running = run;
+      const clear = () => {
+        if (running === run) running = null;
+      };
+      run.then(clear, clear);
+      return run;
+    },
+    forget() {
+      running = null;
+    },
+  };
+}
+
+const download = inFlight<boolean>();
+const upload = inFlight<void>();
 let changes = 0;
 
 /** Flags a local change for the next upload; a storage failure is ignored (the next change or
@@ -69,36 +88,26 @@ export function writeDataOwner(userId: number | string | null): void {
 }
 
 export function currentDownload(): Promise<boolean> | null {
-  return downloadInFlight;
+  return download.current();
 }
 
 /** Makes `run` the download in flight until it settles. */
 export function trackDownload(run: Promise<boolean>): Promise<boolean> {
-  downloadInFlight = run;
-  const clear = () => {
-    if (downloadInFlight === run) downloadInFlight = null;
-  };
-  run.then(clear, clear);
-  return run;
+  return download.track(run);
 }
 
 /** The upload in flight (the upload lock), or null. */
 export function currentUpload(): Promise<void> | null {
-  return uploadInFlight;
+  return upload.current();
 }
 
 /** Makes `run` the upload in flight until it settles. */
 export function trackUpload(run: Promise<void>): Promise<void> {
-  uploadInFlight = run;
-  const clear = () => {
-    if (uploadInFlight === run) uploadInFlight = null;
-  };
-  run.then(clear, clear);
-  return run;
+  return upload.track(run);
 }
 
 /** Releases the upload lock and forgets the download without stopping either. */
 export function forgetRunningSync(): void {
-  uploadInFlight = null;
-  downloadInFlight = null;
+  upload.forget();
+  download.forget();
 }
