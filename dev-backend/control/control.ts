@@ -8,6 +8,7 @@ import { resetDatabase } from '../data/seed';
 import type { CloseOptions, ReceivedFrame } from '../socket/hub';
 import type { ChatMessageInput } from '../data/chat';
 import type { NotificationInput, NotificationRecord } from '../data/notifications';
+import { learnerDataControl, type LearnerDataControl } from './learner-data';
 import { addNotification, sendChatMessage, type SentChatMessage } from './realtime';
 import type { FailureRule, LatencyRule, RecordedRequest, RequestFilter } from './state';
 
@@ -43,6 +44,8 @@ export interface DevBackendControl {
   sendChatMessage(input: ChatMessageInput): SentChatMessage;
   /** Adds a notification to an account's feed. */
   addNotification(input: NotificationInput): NotificationRecord;
+  /** What each learner's devices synced to the server: read it, or lay it there. */
+  learnerData: LearnerDataControl;
 }
 
 export function createControl(ctx: BackendContext): DevBackendControl {
@@ -80,6 +83,7 @@ export function createControl(ctx: BackendContext): DevBackendControl {
     releaseHanging,
     sendChatMessage: (input) => sendChatMessage(ctx, input),
     addNotification: (input) => addNotification(ctx, input),
+    learnerData: learnerDataControl(ctx.db),
     reset: (opts = {}) => {
       ctx.control.reset();
       ctx.sockets.clearFrames();

@@ -10,6 +10,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import libraryRoutes from './library';
 import libraryControlRoutes from './library-control';
@@ -23,6 +24,8 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import sentenceStatsRoutes from './sentence-stats';
+import trainingSyncRoutes from './training-sync';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -45,6 +48,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   objectUploadRoutes,
   libraryRoutes,
   libraryControlRoutes,
+  trainingSyncRoutes,
+  sentenceStatsRoutes,
+  favoritesRoutes,
 ];
 
 /** The object store's bucket host. */

@@ -142,7 +142,7 @@ const TABLE: Row[] = [
   ['ListeningStatsApi', 'fetchListeningRank', 'GET', '/platform/userListeningStats/getRank', { args: [{ period: 'week' }], sends: { period: 'week', clientTimezoneOffset: TZ } }],
   ['ListeningStatsApi', 'fetchMyRank', 'GET', '/platform/userListeningStats/getMyRank', { args: [{ ignored: 1 }], sends: { clientTimezoneOffset: TZ } }, { timeout: 15000 }],
   ['ListeningStatsApi', 'fetchFriendsRank', 'GET', '/platform/userListeningStats/getFriendsRank', { args: [{ clientTimezoneOffset: 0 }], sends: { clientTimezoneOffset: 0 } }],
-  ['ListeningStatsApi', 'uploadStatsToServer', 'POST', '/mobile/sentence_stats/syncStats', B],
+  ['ListeningStatsApi', 'uploadStatsToServer', 'POST', '/mobile/sentence_stats/syncStats', B, { uncheckedFields: ['storeStats'] }],
   ['ListeningStatsApi', 'getTopSentences', 'GET', '/platform/userListeningStats/getTopSentences', Q],
   ['ListeningStatsApi', 'getUserStats', 'GET', '/mobile/sentence_stats/getUserStats', Q],
   ['ListeningStatsApi', 'getCategoryProgress', 'GET', '/mobile/sentence_stats/categoryProgress', Q],

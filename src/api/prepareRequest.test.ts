@@ -257,6 +257,14 @@ describe('time limits, fields and school id', () => {
     else expect(() => checkRequestFields(data)).toThrow(message);
   });
 
+  it('leaves the named encoded members out of the text checks, and checks the others', () => {
+    const encoded = `${'A'.repeat(6000)}onab1=`;
+    expect(() => checkRequestFields({ storeStats: encoded }, ['storeStats'])).not.toThrow();
+    expect(() => checkRequestFields({ storeStats: encoded, note: 'x'.repeat(5001) }, ['storeStats'])).toThrow(
+      '参数 "note" 长度超过限制',
+    );
+  });
+
   it('injectSchoolId by method and body form', () => {
     const prep = (method: string, data: unknown): PreparedRequest => ({
       url: 'u',

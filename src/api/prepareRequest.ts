@@ -23,6 +23,9 @@ export interface RequestConfig {
   silent?: boolean;
   /** A 401 answer fails at once, without a token refresh (the refresh call itself). */
   skipAuthRefresh?: boolean;
+  /** Body members left out of the text checks: encoded payloads whose length and characters are
+   * not text a page shows. */
+  uncheckedFields?: readonly string[];
   [member: string]: unknown;
 }
 
@@ -85,9 +88,10 @@ const UNSAFE_TEXT = /<script|javascript:|on[A-Za-z0-9_]+=/i;
 
 /** Top-level members of a body: texts up to 5000 code units, lists up to 1000 items, no markup
  * or script that a page could run. Throws an `ApiError` on the first failing member. */
-export function checkRequestFields(data: unknown): void {
+export function checkRequestFields(data: unknown, unchecked: readonly string[] = []): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   for (const [name, value] of Object.entries(data)) {
+    if (unchecked.includes(name)) continue;
     const label = `参数 "${name}"`;
     if (typeof value === 'string' && value.length > FIELD_TEXT_LIMIT) {
       throw new ApiError('invalid-field', `${label} 长度超过限制 (${value.length}/${FIELD_TEXT_LIMIT})`);
@@ -197,7 +201,7 @@ export async function prepareRequest(config: RequestConfig): Promise<PreparedReq
 
   if (prepared.method !== 'GET') {
     try {
-      checkRequestFields(config.data);
+      checkRequestFields(config.data, config.uncheckedFields);
     } catch (e) {
       Logger.warn('[参数校验]', (e as Error).message);
       throw e;

@@ -3,7 +3,7 @@
 
 import { getDB } from '@/db/sqlite';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { mediaCache } from '@/media/mediaCache';
 import { isLoggedIn, useAppStore } from '@/store';
 import { readStoredToken, type StoredToken } from '@/store/session';
@@ -12,7 +12,7 @@ import { reportDeviceInfo } from '@/utils/deviceReport';
 import { friendMsg } from '@/realtime/friendMsg';
 import { getInstallReferrer } from '@/utils/installReferrer';
 import { NotificationPoller } from '@/realtime/notificationPoller';
-import { syncProgressQueueOnce } from '@/utils/progressQueue';
+import { syncProgressQueueOnce } from '@/db/progressQueue';
 import { checkLearningMode } from './learningMode';
 import { checkPrivacyConsent, showPrivacyConsent } from './privacyConsent';
 

@@ -7,7 +7,6 @@ import { FavoritesApi } from '@/api/endpoints/favorites';
 import { TrainingApi } from '@/api/endpoints/training';
 import { DEFAULT_FOLDER_NAME, FavoritesDB } from './favorites';
 import { PENDING_SYNC_KEY } from './favoritesSyncState';
-import { TrainingPoolDB } from './trainingPool';
 import {
   rows,
   seedCategory,
@@ -20,9 +19,14 @@ import {
 import { useTestDatabase } from './testing/testDatabase';
 
 const t = useTestDatabase({ os: 'android' });
-// a read that misses a sentence asks the back end in the background; here it has nothing
+// a read that misses a sentence asks the back end in the background; here it has nothing. The
+// exchange with the back end is tested against the stand-in: here the uploads the writes start do
+// nothing, and a folder finds no server to be created on.
 beforeEach(() => {
   vi.spyOn(TrainingApi, 'fetchSentenceMedia').mockResolvedValue({ data: [] });
+  for (const call of ['createFolder', 'listFolders'] as const)
+    vi.spyOn(FavoritesApi, call).mockRejectedValue(new Error('offline'));
+  vi.spyOn(FavoritesDB, 'syncToServer').mockResolvedValue(undefined);
 });
 
 const LEARNER = 10001;
@@ -354,13 +358,6 @@ describe('the sync’s guards', () => {
     expect(FavoritesDB.syncFromServer()).toBe(a);
     expect(await a).toBe(false);
     expect(FavoritesDB.syncFromServer()).not.toBe(a);
-  });
-
-  it('concurrent training-pool restores share one run', async () => {
-    signInAs(LEARNER);
-    const a = TrainingPoolDB.syncPoolFromServer();
-    expect(TrainingPoolDB.syncPoolFromServer()).toBe(a);
-    await expect(a).resolves.toBe(false);
   });
 
   it('logout keeps every row; clearing on purpose deletes them and the pending flag', async () => {

@@ -1,40 +1,19 @@
 // FavoritesDB: the learner's favourites folders in the app database (`fava_folders`,
 // `fava_sentences`, `fava_pending_deletions`): the one service object every screen goes through.
-// Folders, links, paging and contents live in the modules beside it; this file holds the reads of
-// folder contents and the exchange with the server (for now its guards only).
+// Folders, links, paging, contents and the exchange with the server (upload, download) live in the
+// modules beside it; this file holds the reads of folder contents and puts the object together.
 
 import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { readFavoriteSentences } from './favoritesContents';
-import {
-  createFolder,
-  deleteFolder,
-  folderRow,
-  getDefaultFolder,
-  getFolders,
-  renameFolder,
-} from './favoritesFolders';
+import { createFolder, deleteFolder, getDefaultFolder, getFolders, renameFolder } from './favoritesFolders';
 import { getGuestPoolIds } from './favoritesGuestPool';
 import { addSentences, removeFromAllFolders, removeSentences, type LinkSync } from './favoritesLinks';
-import {
-  countOf,
-  guardedRead,
-  messageOf,
-  positiveIds,
-  selectRows,
-  serverIdOf,
-  TAG,
-  type FavoriteSentence,
-} from './favoritesModel';
+import { countOf, guardedRead, positiveIds, selectRows, TAG, type FavoriteSentence } from './favoritesModel';
 import { getSentencesPage, getSentencesPageBefore } from './favoritesPaging';
-import {
-  clearSyncPending,
-  currentDownload,
-  forgetRunningSync,
-  releaseUploadLock,
-  takeUploadLock,
-  trackDownload,
-} from './favoritesSyncState';
+import { syncFromServer } from './favoritesDownload';
+import { clearSyncPending, forgetRunningSync } from './favoritesSyncState';
+import { ensureFolderOnServer, folderLinkIds, replayPendingDeletions, syncToServer } from './favoritesUpload';
 import { getDB, runSerialized, sqlNumber, type SqliteDatabase } from './sqlite';
 
 export {
@@ -50,15 +29,6 @@ export {
 } from './favoritesModel';
 export { fetchSentenceContents, readFavoriteSentences } from './favoritesContents';
 export { recordPendingDeletions } from './favoritesLinks';
-
-/** The folder's sentence ids in link order. */
-async function folderSentenceIds(db: SqliteDatabase, folderId: unknown): Promise<number[]> {
-  const rows = await selectRows(
-    db,
-    `SELECT sentence_id FROM fava_sentences WHERE folder_id = ${sqlNumber(folderId)} ORDER BY id ASC`,
-  );
-  return positiveIds(rows.map((row) => row.sentence_id));
-}
 
 /** Sentence ids each once, ordered by their first link: of one folder, or of all (folder 0 or less). */
 async function favoritedIds(db: SqliteDatabase, folderId: number): Promise<number[]> {
@@ -90,7 +60,7 @@ export const FavoritesDB = {
       () => [],
       async (db) =>
         isLoggedIn()
-          ? readFavoriteSentences(await folderSentenceIds(db, folderId), wait)
+          ? readFavoriteSentences(await folderLinkIds(db, folderId), wait)
           : readFavoriteSentences(await getGuestPoolIds(db)),
     );
   },
@@ -100,7 +70,7 @@ export const FavoritesDB = {
     return guardedRead(
       'getFolderSentenceIds',
       () => [],
-      (db) => (isLoggedIn() ? folderSentenceIds(db, folderId) : getGuestPoolIds(db)),
+      (db) => (isLoggedIn() ? folderLinkIds(db, folderId) : getGuestPoolIds(db)),
     );
   },
 
@@ -173,39 +143,13 @@ export const FavoritesDB = {
     removeSentences(folderId, sentenceIds, linkSync),
   removeFromAllFolders: (sentenceIds: readonly unknown[]) => removeFromAllFolders(sentenceIds, linkSync),
 
-  /** Uploads pending local changes; a call while an upload runs returns at once. Signed out it
-   * does nothing; never rejects. */
-  async syncToServer(): Promise<void> {
-    if (!takeUploadLock()) return;
-    try {
-      if (!isLoggedIn()) return;
-    } finally {
-      releaseUploadLock();
-    }
-  },
-
-  /** Applies the server's favourites; false when signed out or when nothing was applied.
-   * Concurrent callers share one run; never rejects. */
-  syncFromServer(): Promise<boolean> {
-    const running = currentDownload();
-    if (running) return running;
-    const run = (async () => {
-      if (!isLoggedIn()) return false;
-      return false;
-    })().catch(() => false);
-    return trackDownload(run);
-  },
-
-  /** The server id of a local folder; null when the folder is unknown or not on the server yet.
-   * Never rejects. */
-  async ensureFolderOnServer(folderId: number): Promise<number | null> {
-    try {
-      return serverIdOf(await folderRow(await getDB(), folderId));
-    } catch (error) {
-      Logger.warn(`${TAG} ensureFolderOnServer 失败:`, messageOf(error));
-      return null;
-    }
-  },
+  /** The upload: one at a time, into the owning account only; never rejects. */
+  syncToServer,
+  /** The download: concurrent callers share one run; true when it ran to its end. */
+  syncFromServer,
+  /** The server id of a local folder, creating or linking the server folder; null on failure. */
+  ensureFolderOnServer,
+  replayPendingDeletions,
 
   /** Deletes every favourites row of the device and clears the pending flag; never rejects. */
   async clearAllLocalData(): Promise<void> {

@@ -1,33 +1,10 @@
 // The per-sentence play statistics of the signed-in learner in `playback_stats`: the recorder a
-// page creates (`PlaybackStats`, one counted play at a time) and their exchange with the server
-// (`PlaybackStatsSync`, for now its sign-in checks only).
+// page creates (`PlaybackStats`, one counted play at a time). Their exchange with the server is
+// `PlaybackStatsSync` in playbackStatsSync.ts.
 
-import { getCurrentUserId, isLoggedIn } from '@/store/session';
+import { getCurrentUserId } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { failureMessage, getDB, isFailedQuery, runSerialized, sqlText, type SqliteDatabase } from './sqlite';
-
-/** What an upload that could not run answers. */
-export interface StatsSyncFailure {
-  success: false;
-  message: string;
-  offline: boolean;
-}
-
-export const PlaybackStatsSync = {
-  /** Loads the user's statistics from the server; signed out it logs and returns. */
-  async initializeStats(): Promise<void> {
-    if (!isLoggedIn()) {
-      Logger.debug('[PlaybackStatsSync] 用户未登录，跳过统计初始化');
-      return;
-    }
-  },
-
-  /** Uploads the statistics when they changed since the last upload; never rejects. The options
-   * record is accepted and ignored. */
-  async syncStatsToServer(_options?: unknown): Promise<void | StatsSyncFailure> {
-    if (!isLoggedIn()) return;
-  },
-};
 
 /** The kind of a counted play. */
 export type PlayKind = 'listen' | 'speak';

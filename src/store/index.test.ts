@@ -11,7 +11,7 @@ import { getCachedToken, resetAuthCache } from '@/api/authCache';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { setSessionHooks } from '@/api/sessionHooks';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { executeDB, queryDB, resetDatabaseState } from '@/db/sqlite';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { installPlatform } from '@/platform';
@@ -468,6 +468,30 @@ describe('logout', () => {
     // only the signed-out user's statistics go
     const left = await queryDB('SELECT sentence_id, user_id FROM playback_stats ORDER BY sentence_id');
     expect(left.result).toEqual([{ sentence_id: 3, user_id: 10002 }]);
+  });
+
+  it('plays that could not be uploaded stay on the device and reach the server at the next sign-in', async () => {
+    await loginAs('lina');
+    await vi.waitFor(() =>
+      expect(backend.control.requests({ path: '/mobile/sentence_stats/getUserStats' })).toHaveLength(1),
+    );
+    await seedPlaybackStats();
+    p.control.system.setNetwork({ networkType: 'none', isConnected: false });
+    await store.logout({ redirect: false });
+    expect(isLoggedIn()).toBe(false);
+    expect(p.storage.keys().filter((k) => k.startsWith('vl_last_upload_stats'))).toEqual([]);
+    const kept = await queryDB(
+      'SELECT sentence_id FROM playback_stats WHERE user_id = 10001 ORDER BY sentence_id',
+    );
+    expect(kept.result).toEqual([{ sentence_id: 1 }, { sentence_id: 2 }]);
+
+    p.control.system.setNetwork({ networkType: 'wifi', isConnected: true });
+    await loginAs('lina');
+    await vi.waitFor(() =>
+      expect(backend.control.requests({ path: '/mobile/sentence_stats/getUserStats' })).toHaveLength(2),
+    );
+    expect(await PlaybackStatsSync.syncStatsToServer()).toBeUndefined();
+    expect(backend.control.learnerData.playCounts(10001)).toEqual({ 1: 3, 2: 3 });
   });
 
   it('a clean-up that throws still leaves no session in storage, and the failure is reported', async () => {

@@ -10,7 +10,7 @@ import { errorMessageOf } from '@/api/apiError';
 import { resetAuthCache } from '@/api/authCache';
 import { setSessionHooks, type RefreshResult } from '@/api/sessionHooks';
 import { FavoritesDB } from '@/db/favorites';
-import { PlaybackStatsSync } from '@/db/playbackStats';
+import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { platform } from '@/platform';
 import { reportDeviceInfo } from '@/utils/deviceReport';
@@ -436,7 +436,12 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function runLogout(options: { redirect?: boolean }): Promise<void> {
-    await settle(() => PlaybackStatsSync.syncStatsToServer());
+    let statsUnsent = false;
+    try {
+      statsUnsent = (await PlaybackStatsSync.syncStatsToServer({ force: true })) !== undefined;
+    } catch {
+      statsUnsent = true;
+    }
     startWithoutWaiting(() => TrainingPoolDB.syncPoolToServer());
     // Changes made just before sign-out still reach the server, unless the upload takes too long.
     const favourites = settle(() => FavoritesDB.syncToServer());
@@ -447,10 +452,16 @@ export const useAppStore = defineStore('app', () => {
     let cleanupFailed = false;
     let cleanupFailure: unknown;
     try {
-      await UserDataCleanup.cleanupUserData();
+      // plays that could not be uploaded stay for this learner's next sign-in
+      await UserDataCleanup.cleanupUserData({ keepPlaybackStats: statsUnsent });
     } catch (e) {
       cleanupFailed = true;
       cleanupFailure = e;
+    }
+    try {
+      PlaybackStatsSync.clearCache();
+    } catch {
+      // the session entries go below in any case
     }
     // Whatever the clean-up did, no session stays behind.
     removeSessionEntries();

@@ -71,9 +71,10 @@ export const UserDataCleanup = {
     }
   },
 
-  /** Removes the signed-in user's playback statistics and resets the favourites sync; a failure is
-   * logged and passed on. */
-  async cleanupUserData(): Promise<CleanupResult> {
+  /** Removes the signed-in user's playback statistics (unless `keepPlaybackStats`: plays that did
+   * not reach the server wait for the user's next sign-in) and resets the favourites sync; a
+   * failure is logged and passed on. */
+  async cleanupUserData(options: { keepPlaybackStats?: boolean } = {}): Promise<CleanupResult> {
     const userId = UserDataCleanup.getUserId();
     if (userId === null) {
       Logger.info(CLEANUP_MESSAGES.notSignedIn);
@@ -81,9 +82,11 @@ export const UserDataCleanup = {
     }
     try {
       const id = numericId(userId);
-      await inTransaction(async (db) => {
-        await db.execute(`DELETE FROM playback_stats WHERE user_id = ${sqlNumber(id)}`);
-      });
+      if (options.keepPlaybackStats) Logger.info('[Store] 播放统计未能上传，保留至该用户下次登录');
+      else
+        await inTransaction(async (db) => {
+          await db.execute(`DELETE FROM playback_stats WHERE user_id = ${sqlNumber(id)}`);
+        });
       await FavoritesDB.resetFavoritesOnLogout();
       return { success: true, message: CLEANUP_MESSAGES.done, userId };
     } catch (e) {

@@ -17,7 +17,8 @@ export const ListeningStatsApi = {
   fetchFriendsRank<T = unknown>(params?: Params): Promise<T> {
     return HttpClient.get<T>('/platform/userListeningStats/getFriendsRank', withTimezoneOffset(params));
   },
-  uploadStatsToServer: postWithBody('/mobile/sentence_stats/syncStats'),
+  /** The compressed map is Base64, not text: it is exempt from the text checks of the body. */
+  uploadStatsToServer: postWithBody('/mobile/sentence_stats/syncStats', { uncheckedFields: ['storeStats'] }),
   getTopSentences: getWithQuery('/platform/userListeningStats/getTopSentences'),
   getUserStats: getWithQuery('/mobile/sentence_stats/getUserStats'),
   getCategoryProgress: getWithQuery('/mobile/sentence_stats/categoryProgress'),

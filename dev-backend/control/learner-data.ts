@@ -1,0 +1,56 @@
+// The test side of each learner's synced data: read what the app uploaded, and lay data on the
+// server as another device of the learner would have left it.
+
+import type { Db } from '../data/db';
+import { addLinks, createFolder, ensureFavoritesSchema, foldersOf, linksOf } from '../data/favorites';
+import { playCountsOf, replacePlayCounts, type PlayCounts } from '../data/playStats';
+import { poolOf, progressEventsOf, storePool, type ProgressItem } from '../data/training';
+
+export interface FolderState {
+  id?: number;
+  name: string;
+  sort?: number;
+  sentenceIds: readonly number[];
+}
+
+export interface LearnerDataControl {
+  /** Progress events stored for the learner, oldest first. */
+  progressEvents(userId: number): ProgressItem[];
+  /** The learner's training pool on the server. */
+  pool(userId: number): number[];
+  setPool(userId: number, ids: readonly number[]): void;
+  /** The learner's play count per sentence on the server. */
+  playCounts(userId: number): PlayCounts;
+  setPlayCounts(userId: number, counts: PlayCounts): void;
+  /** The learner's favourites folders on the server, each with its sentence ids in link order. */
+  favorites(userId: number): FolderState[];
+  /** Replaces the learner's favourites folders. */
+  setFavorites(userId: number, folders: readonly FolderState[]): void;
+}
+
+export function learnerDataControl(db: Db): LearnerDataControl {
+  return {
+    progressEvents: (userId) => progressEventsOf(db, userId),
+    pool: (userId) => poolOf(db, userId),
+    setPool: (userId, ids) => storePool(db, userId, ids),
+    playCounts: (userId) => playCountsOf(db, userId),
+    setPlayCounts: (userId, counts) => replacePlayCounts(db, userId, counts),
+    favorites: (userId) =>
+      foldersOf(db, userId).map((f) => ({
+        id: f.id,
+        name: f.name,
+        sort: f.sort,
+        sentenceIds: (linksOf(db, userId, f.id) ?? []).map((l) => l.id),
+      })),
+    setFavorites: (userId, folders) => {
+      ensureFavoritesSchema(db);
+      db.transaction(() => {
+        db.prepare('DELETE FROM favorite_folders WHERE user_id = ?').run(userId);
+        folders.forEach((f, i) => {
+          const made = createFolder(db, userId, f.name, f.sort ?? i);
+          if (made.ok) addLinks(db, userId, made.id, f.sentenceIds);
+        });
+      })();
+    },
+  };
+}
