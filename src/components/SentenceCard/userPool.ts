@@ -1,6 +1,7 @@
 // The learner's training pool as the sentence card reaches it: membership of one sentence, and
-// putting it in or taking it out. Until the training-pool store keeps the user pool, this holds
-// the membership in memory for the running app; swap the three functions for the store's own.
+// putting it in or taking it out, on the training-pool store.
+
+import { TrainingPoolDB } from '@/db/trainingPool';
 
 export interface UserPool {
   isInUserPool(sentenceId: unknown): Promise<boolean>;
@@ -8,16 +9,8 @@ export interface UserPool {
   removeFromUserPool(sentenceId: unknown): Promise<void>;
 }
 
-const members = new Set<number>();
-
 export const userPool: UserPool = {
-  async isInUserPool(sentenceId) {
-    return members.has(Number(sentenceId));
-  },
-  async addToUserPool(sentenceId) {
-    members.add(Number(sentenceId));
-  },
-  async removeFromUserPool(sentenceId) {
-    members.delete(Number(sentenceId));
-  },
+  isInUserPool: (sentenceId) => TrainingPoolDB.isInUserPool(sentenceId),
+  addToUserPool: (sentenceId) => TrainingPoolDB.addToUserPool(sentenceId),
+  removeFromUserPool: (sentenceId) => TrainingPoolDB.removeFromUserPool(sentenceId),
 };
