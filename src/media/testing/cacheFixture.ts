@@ -2,7 +2,7 @@
 // per test a fresh node platform (file system behind an `FsDriver`), a signed-in sample account,
 // the media switches reset, and a bootstrapped `VantrelCache`.
 
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import type { DevBackend } from '../../../dev-backend/server';
 import type { DrivenPlatform } from '../cache/testing/fsDriver';
 import { VantrelCache } from '../cache/VantrelCache';
@@ -10,7 +10,7 @@ import {
   installDrivenMediaPlatform,
   setMediaMode,
   signInLina,
-  startMediaBackend,
+  useFileBackend,
   type MediaMode,
 } from './mediaBackend';
 
@@ -63,12 +63,8 @@ export interface CacheFixtures {
 
 /** The hooks of a media-cache test file: one back end for the file, each test's fixture stopped after it. */
 export function useCacheFixtures(): CacheFixtures {
-  let backend: DevBackend | undefined;
+  const backend = useFileBackend();
   let current: CacheFixture | undefined;
-  beforeAll(async () => {
-    backend = await startMediaBackend();
-  });
-  afterAll(() => backend?.close());
   afterEach(async () => {
     const f = current;
     current = undefined;
@@ -76,8 +72,7 @@ export function useCacheFixtures(): CacheFixtures {
   });
   const fixtures: CacheFixtures = {
     get backend() {
-      if (!backend) throw new Error('the media back end starts in beforeAll');
-      return backend;
+      return backend();
     },
     async start(options = {}) {
       current = await startCacheFixture(fixtures.backend, options);

@@ -75,6 +75,19 @@ export async function startSignedInMedia(backend: DevBackend, mode: MediaMode = 
   return p;
 }
 
+/** One stand-in back end for the test file: started before its first test, closed after its last. */
+export function useFileBackend(): () => DevBackend {
+  let backend: DevBackend | undefined;
+  beforeAll(async () => {
+    backend = await startMediaBackend();
+  });
+  afterAll(() => backend?.close());
+  return () => {
+    if (!backend) throw new Error('the media back end starts in beforeAll');
+    return backend;
+  };
+}
+
 export interface SignedInMedia {
   readonly backend: DevBackend;
   readonly platform: NodePlatform;
@@ -86,14 +99,10 @@ export interface SignedInMedia {
  * mocks and the platform disposed.
  */
 export function useSignedInMedia(mode: MediaMode = {}): SignedInMedia {
-  let backend: DevBackend | undefined;
+  const backend = useFileBackend();
   let platform: NodePlatform | undefined;
-  beforeAll(async () => {
-    backend = await startMediaBackend();
-  });
-  afterAll(() => backend?.close());
   beforeEach(async () => {
-    platform = await startSignedInMedia(backend!, mode);
+    platform = await startSignedInMedia(backend(), mode);
     silenceLogs();
   });
   afterEach(async () => {
@@ -104,8 +113,7 @@ export function useSignedInMedia(mode: MediaMode = {}): SignedInMedia {
   });
   return {
     get backend() {
-      if (!backend) throw new Error('the media back end starts in beforeAll');
-      return backend;
+      return backend();
     },
     get platform() {
       if (!platform) throw new Error('the media platform is made for each test');
