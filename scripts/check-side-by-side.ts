@@ -8,7 +8,7 @@
 // running `npm ci` (quicker, but not a fresh install).
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, openSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, openSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { hasBrowser, launchBrowser, phoneContext } from '../e2e/support/browser';
@@ -53,14 +53,11 @@ interface AppCheck {
 
 /** Opens the served app, signs in as the app does, reloads, and watches its calls and socket. */
 async function checkServedApp(browser: Browser, origin: string): Promise<AppCheck> {
-  const answer = await fetch(`${origin}/mobile/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(SIGN_IN),
-  });
-  const session = ((await answer.json()) as { data: Record<string, unknown> }).data;
   const context = await phoneContext(browser);
   try {
+    // Requests of the check go through the context's own connections, opened for this check.
+    const answer = await context.request.post(`${origin}/mobile/login`, { data: SIGN_IN });
+    const session = ((await answer.json()) as { data: Record<string, unknown> }).data;
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => !!(window as { __corvessa?: unknown }).__corvessa, undefined, {
@@ -94,10 +91,8 @@ async function checkServedApp(browser: Browser, origin: string): Promise<AppChec
       await page.waitForTimeout(200);
     // The back end pushes a frame to the socket it holds for the user; the page must receive it.
     for (let i = 0; i < 20 && !result.frameReceived; i++) {
-      await fetch(`${origin}/__control/sockets/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId: LINA, frame: { type: 'user_online', userId: 10002 } }),
+      await context.request.post(`${origin}/__control/sockets/push`, {
+        data: { userId: LINA, frame: { type: 'user_online', userId: 10002 } },
       });
       await page.waitForTimeout(250);
     }
@@ -152,14 +147,19 @@ try {
   const before = await checkServedApp(browser, origin);
   console.log('served app before npm test:', before);
 
+  const served = () => readFileSync(join(clone, 'dist', 'index.html'), 'utf8');
+  const servedBefore = served();
   step('npm test in the same checkout (log: test.log)');
   const testExit = run('npm', ['test'], clone, join(work, 'test.log'), { CI: 'true' });
   const summary = spawnSync('tail', ['-n', '1', join(work, 'test.log')], { encoding: 'utf8' }).stdout.trim();
   console.log(`npm test exited ${testExit}: ${summary}`);
 
+  const distKept = served() === servedBefore;
+  console.log(`dist/ that npm start serves left as it was by npm test: ${distKept}`);
+
   const after = await checkServedApp(browser, origin);
   console.log('served app after npm test, reloaded:', after);
-  ok = passed(before, port) && passed(after, port) && testExit === 0;
+  ok = passed(before, port) && passed(after, port) && testExit === 0 && distKept;
 } finally {
   await browser.close();
   if (server.pid) process.kill(-server.pid, 'SIGTERM');
