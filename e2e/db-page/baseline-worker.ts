@@ -1,8 +1,9 @@
-// The baselines of the browser benchmark: a worker of its own with the same SQLite WebAssembly
+// The baselines of the browser benchmarks: a worker of its own with the same SQLite WebAssembly
 // build and storage (opfs-sahpool, in a pool folder of its own) that runs statements raw, with
-// nothing of the app between them and SQLite: the schema and migrations in one transaction, and
+// nothing of the app between them and SQLite: the schema and migrations in one transaction;
 // sentence rows either as the inserter's own multi-row statement texts or through one prepared
-// statement with bound values, each write in one transaction.
+// statement with bound values, each write in one transaction; given statements as they are, and
+// SELECT rows as plain objects posted back.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
@@ -16,16 +17,25 @@ interface WriteTexts {
   statements: string[];
 }
 interface WriteBound {
-  op: 'prepared';
+  op: 'write';
   rows: unknown[][];
 }
 interface Clear {
   op: 'clear';
 }
-type Request = (Setup | WriteTexts | WriteBound | Clear) & { id: number };
+interface Exec {
+  op: 'exec';
+  statements: string[];
+}
+interface Select {
+  op: 'select';
+  sql: string;
+}
+type Request = (Setup | WriteTexts | WriteBound | Clear | Exec | Select) & { id: number };
 
 interface Db {
   exec(sql: string): unknown;
+  exec(options: { sql: string; rowMode: 'object'; returnValue: 'resultRows' }): unknown[];
   prepare(sql: string): { bind(values: unknown[]): unknown; stepReset(): unknown; finalize(): void };
 }
 
@@ -88,7 +98,10 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     if (request.op === 'setup') result = await setup(request.schema, request.insert);
     else if (request.op === 'clear') db?.exec('DELETE FROM sentences');
     else if (request.op === 'texts') result = writeTexts(request.statements);
-    else result = writeBound(request.rows);
+    else if (request.op === 'write') result = writeBound(request.rows);
+    else if (!db) throw new Error('not set up');
+    else if (request.op === 'exec') for (const sql of request.statements) db.exec(sql);
+    else result = db.exec({ sql: request.sql, rowMode: 'object', returnValue: 'resultRows' });
     postMessage({ id: request.id, ok: true, result });
   } catch (e) {
     postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) });

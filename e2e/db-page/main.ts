@@ -11,6 +11,7 @@ import { executeDB, getDB, queryDB, resetDatabaseState } from '@/db/sqlite';
 import { readSchema } from '@/db/testing/expectedSchema';
 import { Logger } from '@/utils/logger';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from '../../bench/support/sentences';
+import { favoritesBench } from './favorites-bench';
 
 const platform = installPlatform(webPlatform());
 
@@ -146,10 +147,10 @@ const api = {
         // raw bound values: the same rows through one prepared statement
         await callBaseline({ op: 'clear' });
         if (kind === 'stored')
-          await callBaseline({ op: 'prepared', rows: benchSentences(count).map(boundValues) });
+          await callBaseline({ op: 'write', rows: benchSentences(count).map(boundValues) });
         const values = benchSentences(count).map(boundValues);
         t0 = performance.now();
-        await callBaseline({ op: 'prepared', rows: values });
+        await callBaseline({ op: 'write', rows: values });
         const c = performance.now() - t0;
         if (i > 0) {
           // the first round warms each side up
@@ -163,6 +164,8 @@ const api = {
     takeLog();
     return results;
   },
+  /** FavoritesDB pages against the same SELECTs in the baseline worker (on a fresh database). */
+  favoritesBench: (calls: number, rounds: number) => favoritesBench(platform, callBaseline, calls, rounds),
   takeLog,
 };
 

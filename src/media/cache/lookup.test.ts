@@ -1,7 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { SAMPLE_MEDIA_DIR } from '../../../dev-backend/server';
+import { sampleMediaBytes } from '../../../dev-backend/testing/fixture';
 import { countDownloads, type CacheFixture, useCacheFixtures } from '../testing/cacheFixture';
 import { lines, silenceLogs } from '../testing/logs';
 import { sampleAudioUrl } from '../testing/mediaBackend';
@@ -14,7 +13,7 @@ vi.mock('@/config', async (original) =>
 const fixtures = useCacheFixtures();
 let f: CacheFixture | undefined;
 
-const sample = (name: string) => readFileSync(join(SAMPLE_MEDIA_DIR, name));
+const sample = (name: string) => sampleMediaBytes(`/${name}`);
 const cdnRequests = () => fixtures.backend.control.requests({ host: 'cdn' });
 
 describe('getCachedPath', () => {
@@ -25,7 +24,7 @@ describe('getCachedPath', () => {
     const path = await f.cache.getCachedPath(url);
     expect(path).toBe(`${f.root}audios/cv-1001-zh-normal.wav`);
     expect(readFileSync(f.sys('Documents/learning_resources/audios/cv-1001-zh-normal.wav'))).toEqual(
-      sample('audios/cv-1001-zh-normal.wav'),
+      await sample('audios/cv-1001-zh-normal.wav'),
     );
     // unsigned: straight from the content-delivery host, without any signing
     expect(cdnRequests().map((r) => r.path)).toEqual(['/audios/cv-1001-zh-normal.wav']);
@@ -115,7 +114,7 @@ describe('getCachedPath', () => {
     expect(await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1005))).toBe(
       `${f.root}audios/cv-1005-zh-normal.wav`,
     );
-    expect(readFileSync(file).length).toBe(sample('audios/cv-1005-zh-normal.wav').length);
+    expect(readFileSync(file).length).toBe((await sample('audios/cv-1005-zh-normal.wav')).length);
     expect(
       lines(logs.warn).some((l) => l.includes('缓存文件为空(0 bytes)，将重新下载: cv-1005-zh-normal.wav')),
     ).toBe(true);
