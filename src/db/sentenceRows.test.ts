@@ -50,18 +50,21 @@ describe('row rules', () => {
     [2.5, '2.5'],
     [false, '0'],
     ['a', "'a'"],
-  ])('sqlLiteral(%j) → %s', (value, literal) => {
+  ])('sqlLiteral(%o) → %s', (value, literal) => {
     expect(sqlLiteral(value)).toBe(literal);
   });
 });
 
 describe('empty values', () => {
-  it.each([null, undefined, '', '[]', []])('%j is empty media and an empty contributor', (value) => {
-    expect(isEmptyMediaValue(value)).toBe(true);
-    expect(isEmptyContributorValue(value)).toBe(true);
-  });
+  it.each([[null], [undefined], [''], ['[]'], [[]]])(
+    '%o is empty media and an empty contributor',
+    (value) => {
+      expect(isEmptyMediaValue(value)).toBe(true);
+      expect(isEmptyContributorValue(value)).toBe(true);
+    },
+  );
 
-  it.each([0, '0', {}])('%j is an empty contributor but not empty media', (value) => {
+  it.each([[0], ['0'], [{}]])('%o is an empty contributor but not empty media', (value) => {
     expect(isEmptyContributorValue(value)).toBe(true);
     expect(isEmptyMediaValue(value)).toBe(false);
   });

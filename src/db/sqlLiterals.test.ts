@@ -31,7 +31,7 @@ describe('sqlText', () => {
     ['a\\b', "'a\\b'"],
     [42, "'42'"],
     [true, "'true'"],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlText(value)).toBe(literal);
   });
 
@@ -78,7 +78,7 @@ describe('sqlNumber', () => {
     [false, '0'],
     [9007199254740991, '9007199254740991'],
     ['9007199254740993', "'9007199254740993'"],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlNumber(value)).toBe(literal);
   });
 
@@ -133,7 +133,7 @@ describe('sqlJson', () => {
     ['x', `'"x"'`],
     [null, 'NULL'],
     [undefined, 'NULL'],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlJson(value)).toBe(literal);
   });
 

@@ -19,19 +19,20 @@ beforeEach(() => {
   node = nodePlatform();
   sockets = new FakeSocketService();
   installPlatform({ ...node, socket: sockets } as Platform);
-  Logger.setLevel('debug');
   lines = [];
   for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
     });
   }
+  Logger.setLevel('debug');
+  lines.length = 0;
 });
 
 afterEach(async () => {
+  Logger.setLevel('warn');
   vi.restoreAllMocks();
   vi.useRealTimers();
-  Logger.setLevel('warn');
   await node.dispose();
 });
 
