@@ -12,6 +12,7 @@ import {
 import { sampleAudioUrl, signOut, startMediaBackend } from '../testing/mediaBackend';
 import { DownloadError } from './downloadError';
 import { cdnUrlFor } from './downloadStrategy';
+import { safeFileName } from './urlNames';
 
 vi.mock('@/config', async (original) =>
   (await import('../testing/localConfig')).localConfig(await original()),
@@ -34,6 +35,8 @@ afterEach(async () => {
 const requests = (host: 'api' | 'bucket' | 'cdn', path?: string) =>
   backend.control.requests({ host, ...(path ? { path } : {}) });
 const localPathOf = (name: string) => `${f!.root}audios/${name}`;
+/** Where the cache files the audio of a URL. */
+const cachedPathOf = (url: string) => localPathOf(safeFileName(url));
 
 describe('the content-delivery URL', () => {
   it.each([
@@ -64,7 +67,7 @@ describe('channels against the stand-in back end', () => {
     expect(f.cache._resignQueue.size).toBe(10);
     await vi.advanceTimersByTimeAsync(80);
     const paths = await lookups;
-    paths.forEach((p, i) => expect(p).toBe(localPathOf(`cv-${1001 + i}-zh-normal.wav`)));
+    paths.forEach((p, i) => expect(p).toBe(cachedPathOf(urls[i])));
     const resigns = requests('api', RESIGN);
     expect(resigns).toHaveLength(1);
     expect([...(resigns[0].body as { urls: string[] }).urls].sort()).toEqual(urls);
@@ -99,7 +102,7 @@ describe('channels against the stand-in back end', () => {
     const signed = (await getSignedCosUrl(sampleAudioUrl(backend, 1012), 'audios'))!;
     const sig = new URL(signed).searchParams.get('q-signature')!;
     const broken = signed.replace(sig, 'f'.repeat(40));
-    expect(await f.cache.getCachedPath(broken)).toBe(localPathOf('cv-1012-zh-normal.wav'));
+    expect(await f.cache.getCachedPath(broken)).toBe(cachedPathOf(broken));
     expect(requests('bucket')).toHaveLength(1);
     expect(requests('api', RESIGN)).toHaveLength(1);
     expect(requests('cdn').map((r) => 'sign' in r.query)).toEqual([true]);
