@@ -1,9 +1,11 @@
-// The device-bound key of the secure storage entries and the AES-256-CBC encryption with it.
-// The key is derived from properties of the device (PBKDF2-HMAC-SHA256) once per process and
-// device string, and is never stored.
+// The device-bound keys of the secure storage entries: the AES-256-CBC encryption with one, and
+// an integrity check (HMAC-SHA256) with the other, since CBC alone hands back an altered value
+// for an altered IV. Both are derived from properties of the device (PBKDF2-HMAC-SHA256) once per
+// process and device string, and are never stored.
 
 import { cbc } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Config } from '@/config';
@@ -16,6 +18,7 @@ export const DEVICE_KEY_ITERATIONS = 1000;
 
 let keptDeviceString: string | null = null;
 let keptKey: Uint8Array | null = null;
+let keptMacKey: Uint8Array | null = null;
 let derivations = 0;
 
 /** model|brand|platform|screen width|screen height of the running device. */
@@ -36,17 +39,38 @@ export function deviceString(): string {
 
 /** PBKDF2-HMAC-SHA256 of a device string with the app's salt: 1000 rounds, 32 bytes. */
 export function deriveKeyFor(device: string, salt: string = Config.security.deviceKeySalt): Uint8Array {
-  derivations++;
   return pbkdf2(sha256, utf8Bytes(device), utf8Bytes(salt), { c: DEVICE_KEY_ITERATIONS, dkLen: 32 });
+}
+
+/** Both keys of a device string: PBKDF2 as above for 64 bytes. Its first 32 bytes are the
+ * encryption key exactly (PBKDF2 makes its output block by block); the next 32 the integrity key. */
+function deriveKeysFor(device: string): { key: Uint8Array; macKey: Uint8Array } {
+  derivations++;
+  const both = pbkdf2(sha256, utf8Bytes(device), utf8Bytes(Config.security.deviceKeySalt), {
+    c: DEVICE_KEY_ITERATIONS,
+    dkLen: 64,
+  });
+  return { key: both.slice(0, 32), macKey: both.slice(32) };
+}
+
+function keepKeysFor(device: string): void {
+  if (keptKey && keptMacKey && device === keptDeviceString) return;
+  const derived = deriveKeysFor(device);
+  keptKey = derived.key;
+  keptMacKey = derived.macKey;
+  keptDeviceString = device;
 }
 
 /** The 256-bit device key; derived again only when the device string changes. */
 export function deriveDeviceKey(): Uint8Array {
-  const device = deviceString();
-  if (keptKey && device === keptDeviceString) return keptKey;
-  keptKey = deriveKeyFor(device);
-  keptDeviceString = device;
-  return keptKey;
+  keepKeysFor(deviceString());
+  return keptKey!;
+}
+
+/** The integrity key derived beside the device key. */
+function deviceMacKey(): Uint8Array {
+  keepKeysFor(deviceString());
+  return keptMacKey!;
 }
 
 /** How many derivations this process has run (the key is meant to be derived once). */
@@ -93,4 +117,28 @@ export function decryptWithDeviceKey(text: string): string {
     Logger.error('[Crypto] 解密失败:', messageOf(e));
     return '';
   }
+}
+
+/** "Base64(IV):Base64(ciphertext)", the IV part 24 characters: the only form an encrypted text has. */
+const ENCRYPTED_FORM =
+  /^[A-Za-z0-9+/]{22}==:(?=.)(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function isEncryptedForm(text: unknown): text is string {
+  return typeof text === 'string' && ENCRYPTED_FORM.test(text);
+}
+
+/** The integrity check of an encrypted text: Base64 of HMAC-SHA256 over it (its IV and its
+ * ciphertext) with the integrity key. */
+export function integrityCheckOf(encrypted: string): string {
+  return bytesToBase64(hmac(sha256, deviceMacKey(), utf8Bytes(encrypted)));
+}
+
+/** Whether `check` is the integrity check of `encrypted`, compared in constant time. */
+export function passesIntegrityCheck(encrypted: string, check: unknown): boolean {
+  if (typeof check !== 'string') return false;
+  const expected = integrityCheckOf(encrypted);
+  if (expected.length !== check.length) return false;
+  let diff = 0;
+  for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ check.charCodeAt(i);
+  return diff === 0;
 }
