@@ -156,6 +156,31 @@ describe('channels against the stand-in back end', () => {
     expect(lines(logs.warn).some((l) => l.includes('🔍'))).toBe(false);
   });
 
+  it('platform failures are logged with their message: the download line and the probe line', async () => {
+    f = await startCacheFixture(backend);
+    const logs = silenceLogs();
+    const url = sampleAudioUrl(backend, 1014);
+    // the download gets no answer; later, a 500 is diagnosed and its probe gets none either
+    backend.control.injectFailure({ path: '/audios/cv-1014-zh-normal.wav', host: 'cdn', kind: 'drop' });
+    await f.cache._tryDownloadViaCdn(url, localPathOf('a.wav'), '');
+    backend.control.injectFailure({
+      path: '/audios/cv-1015-zh-normal.wav',
+      host: 'cdn',
+      kind: 'status',
+      status: 500,
+    });
+    backend.control.injectFailure({ path: '/audios/cv-1015-zh-normal.wav', host: 'cdn', kind: 'drop' });
+    const probed = sampleAudioUrl(backend, 1015);
+    await f.cache._tryDownloadViaCdn(probed, localPathOf('b.wav'), '');
+    await vi.waitFor(() => expect(f!.cache._probedFiles.size).toBe(0));
+    const written = lines(logs.warn);
+    expect(written.find((l) => l.includes('downloadFile失败'))).toMatch(
+      /downloadFile失败: downloadFile:fail /,
+    );
+    expect(written.find((l) => l.includes('探测请求失败'))).toMatch(/探测请求失败: request:fail /);
+    expect(written.join('\n')).not.toContain('[object Object]');
+  });
+
   it('two transfers into one local path share one platform download', async () => {
     f = await startCacheFixture(backend);
     silenceLogs();
