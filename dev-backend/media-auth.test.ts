@@ -91,7 +91,9 @@ describe('the content-delivery host', () => {
     expect((await loopbackFetch(signed.replace(/t=(\d+)/, (_m, t) => `t=${Number(t) - 3601}`))).status).toBe(
       403,
     );
-    expect((await loopbackFetch(signed.replace(/sign=./, 'sign=0'))).status).toBe(403);
+    // another first digit of the signature (replacing it by "0" changes nothing when it is one)
+    const altered = signed.replace(/sign=(.)/, (_m, c: string) => `sign=${c === '0' ? '1' : '0'}`);
+    expect((await loopbackFetch(altered)).status).toBe(403);
   });
 
   it('re-signing needs a session and a list of at most 1000 texts', async () => {
