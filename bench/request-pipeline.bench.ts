@@ -3,6 +3,7 @@
 // Both sides send the same session token, so the back end does the same work for each.
 
 import { performance } from 'node:perf_hooks';
+import { requestSignature } from '../dev-backend/signature';
 import { signIn, startTestBackend } from '../dev-backend/testing/fixture';
 import { setApiBaseURL } from '@/api/apiBase';
 import { HttpClient } from '@/api/httpClient';
@@ -35,10 +36,19 @@ async function bareGet(): Promise<unknown> {
 
 let n = 0;
 async function barePost(): Promise<unknown> {
-  const res = await fetch(`${backend.url}/mobile/update_info`, {
+  const url = `${backend.url}/mobile/update_info`;
+  const sent = JSON.stringify({ nickname: `Lina ${n++ % 7}`, school_id: 11 });
+  // a write made with a token is refused unsigned, whoever sends it
+  const t = String(Date.now());
+  const res = await fetch(url, {
     method: 'POST',
-    headers: { token: session.token, 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: `Lina ${n++ % 7}`, school_id: 11 }),
+    headers: {
+      token: session.token,
+      'content-type': 'application/json',
+      'X-Request-Timestamp': t,
+      'X-Request-Sign': requestSignature('POST', url, t, sent, session.token),
+    },
+    body: sent,
   });
   const body = (await res.json()) as { msg: string; data: unknown };
   if (body.msg === 'fail') throw new Error(String(body.data));

@@ -5,6 +5,7 @@
 
 import { cbc } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { expand } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -15,6 +16,7 @@ import { Logger } from './logger';
 
 export const FALLBACK_DEVICE_STRING = 'fallback-device-id';
 export const DEVICE_KEY_ITERATIONS = 1000;
+const INTEGRITY_KEY_INFO = 'corvessa secure storage integrity';
 
 let keptDeviceString: string | null = null;
 let keptKey: Uint8Array | null = null;
@@ -42,19 +44,23 @@ export function deriveKeyFor(device: string, salt: string = Config.security.devi
   return pbkdf2(sha256, utf8Bytes(device), utf8Bytes(salt), { c: DEVICE_KEY_ITERATIONS, dkLen: 32 });
 }
 
-/** Both keys of a device string: PBKDF2 as above for 64 bytes. Its first 32 bytes are the
- * encryption key exactly (PBKDF2 makes its output block by block); the next 32 the integrity key. */
+/** Both keys of a device string: the encryption key as above, and beside it the integrity key,
+ * expanded from the same PBKDF2 output for its own purpose (HKDF-Expand, SHA-256), so that no
+ * second derivation slows the first secure read of a process. */
 function deriveKeysFor(device: string): { key: Uint8Array; macKey: Uint8Array } {
   derivations++;
-  const both = pbkdf2(sha256, utf8Bytes(device), utf8Bytes(Config.security.deviceKeySalt), {
-    c: DEVICE_KEY_ITERATIONS,
-    dkLen: 64,
-  });
-  return { key: both.slice(0, 32), macKey: both.slice(32) };
+  const key = deriveKeyFor(device);
+  return { key, macKey: expand(sha256, key, utf8Bytes(INTEGRITY_KEY_INFO), 32) };
 }
+
+// Encrypted texts whose check passed, with that check: an entry is read again and again while it
+// stays the same text, and its check need not be computed each time. Valid for the kept keys only.
+const VERIFIED_KEPT = 64;
+const verified = new Map<string, string>();
 
 function keepKeysFor(device: string): void {
   if (keptKey && keptMacKey && device === keptDeviceString) return;
+  verified.clear();
   const derived = deriveKeysFor(device);
   keptKey = derived.key;
   keptMacKey = derived.macKey;
@@ -136,9 +142,14 @@ export function integrityCheckOf(encrypted: string): string {
 /** Whether `check` is the integrity check of `encrypted`, compared in constant time. */
 export function passesIntegrityCheck(encrypted: string, check: unknown): boolean {
   if (typeof check !== 'string') return false;
+  keepKeysFor(deviceString());
+  if (verified.get(encrypted) === check) return true;
   const expected = integrityCheckOf(encrypted);
   if (expected.length !== check.length) return false;
   let diff = 0;
   for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ check.charCodeAt(i);
-  return diff === 0;
+  if (diff !== 0) return false;
+  if (verified.size >= VERIFIED_KEPT) verified.clear();
+  verified.set(encrypted, check);
+  return true;
 }
