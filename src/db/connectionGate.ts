@@ -140,7 +140,7 @@ export async function endLeftoverTransaction(job: number): Promise<void> {
 
 /** Forgets every connection's state, as a fresh process would; for tests that start a new platform. */
 export function resetConnectionGates(): void {
-  for (const gate of gates.values()) gate.release();
+  for (const gate of gates.values()) release(gate);
   gates.clear();
   runningJob = 0;
 }

@@ -141,7 +141,10 @@ export class SqliteDatabase {
   // One transaction for the whole schema: on the browser's file system every autocommit costs a
   // flush, and a creation list cut short by a failure leaves nothing behind.
   private async createAndMigrate(): Promise<void> {
-    const execute = (sql: string | string[]) => callSqlitePlugin('executeSql', { name: this.name, sql });
+    const run = (sql: string | string[]) => callSqlitePlugin('executeSql', { name: this.name, sql });
+    // through the connection's queue like every statement: no other handle joins this transaction
+    const execute = (sql: string | string[]) =>
+      typeof sql === 'string' ? gatedStatement(this, sql, () => run(sql)) : run(sql);
     await execute('BEGIN TRANSACTION');
     try {
       // the list form runs the statements in order and stops at the first failure
