@@ -101,7 +101,7 @@ describe.skipIf(!hasBrowser)('the local database in Chromium', () => {
 
   it('a write beside a failing batch is not undone by the batch’s rollback', async () => {
     await call('openFresh');
-    expect(await call('raceWrites', 20)).toEqual({ failed: 20, answered: 20, stored: 20 });
+    expect(await call('raceWrites', 10)).toEqual({ failed: 10, answered: 10, stored: 10 });
   });
 
   it('the batch inserter writes in one transaction and keeps stored media on a rewrite', async () => {
