@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../dev-backend/testing/fixture';
 import { loopbackFetch } from '../dev-backend/testing/loopback-fetch';
 import { setApiBaseURL } from '@/api/apiBase';
+import { memoryKeyOf } from '@/media/cache/urlNames';
 import { VantrelCache } from '@/media/cache/VantrelCache';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
@@ -88,7 +89,7 @@ try {
 
   // memory hits: the same cached URL again and again
   const hit = urlOf(0);
-  const key = 'bench-0.mp3';
+  const key = memoryKeyOf(hit);
   for (let i = 0; i < 20_000; i++) await cache.getCachedPath(hit);
   const callsBefore = counted.total();
   let start = performance.now();

@@ -97,6 +97,29 @@ const api = {
         ?.last_updated_time ?? null
     );
   },
+  /** Rounds of a failing batch with a write of another caller issued beside it: how many batches
+   * failed, how many writes answered success, and how many of them are stored in the end. */
+  async raceWrites(rounds: number) {
+    await getDB();
+    const result = { failed: 0, answered: 0, stored: 0 };
+    // a value of the second chunk cannot be written: the batch fails there and rolls back
+    const unwritable = { toString: () => { throw new Error('unwritable'); } }; // prettier-ignore
+    for (let i = 0; i < rounds; i++) {
+      const rows = Array.from({ length: 60 }, (_, j) => ({ id: 1000 + j, en: j === 55 ? unwritable : 'x' }));
+      const batch = sentenceBatchInserter.batchInsert(rows, { chunkSize: 50, skipExisting: false });
+      // issued a moment later, while the batch's statements travel to the worker and back
+      await new Promise((resolve) => setTimeout(resolve, i % 3));
+      const write = executeDB(
+        `INSERT INTO sync_metadata (module, last_updated_time) VALUES ('race-${i}', 'x')`,
+      );
+      await batch.catch(() => result.failed++);
+      if ((await write).errMsg === 'executeSql:ok') result.answered++;
+    }
+    const stored = await select("SELECT count(*) AS n FROM sync_metadata WHERE module LIKE 'race-%'");
+    result.stored = Number(stored[0].n);
+    takeLog();
+    return result;
+  },
   /** The baseline of a fresh open, in a page of its own: the same schema and migration
    * statements run raw in one transaction on a fresh database. */
   async openRaw() {

@@ -240,11 +240,9 @@ async function handleUnauthorized(prepared: PreparedRequest, answer: TransportAn
         networkError: false,
       });
     } else if (result.reason === 'network') networkFailure(silent);
-    else if (result.reason === 'invalid') {
-      // The refresh answered without a token: the session stays, this call fails with its text.
-      if (!silent) showThrottledToast(text);
-      throw text;
-    } else rejectWithServerMessage(answer, silent);
+    // Any other outcome (an answer without a token among them) leaves a token the back end refuses:
+    // the session ends with the first answer's text; only a refresh that got no answer keeps it.
+    else rejectWithServerMessage(answer, silent);
   }
 
   const resent = await resendWithToken(prepared, token);

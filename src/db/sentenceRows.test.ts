@@ -39,6 +39,15 @@ describe('row rules', () => {
     expect(sentenceColumnLiteral(record, column)).toBe(literal);
   });
 
+  it.each([
+    ['school_id', Number.POSITIVE_INFINITY, '11'],
+    ['order_id', Number.NEGATIVE_INFINITY, '0'],
+    ['status', Number.NaN, '1'],
+    ['created_time', Number.NaN, 'NULL'],
+  ])('a non-finite number in %s (%s) takes the column default %s', (column, value, literal) => {
+    expect(sentenceColumnLiteral({ [column]: value }, column)).toBe(literal);
+  });
+
   it('a JSON column whose value cannot be written as JSON gives an empty list', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

@@ -50,8 +50,9 @@ describe('sqlText', () => {
     );
   });
 
-  it('a text holding a NUL character reads back whole', () => {
-    expect(roundTrip(sqlText("a\0b'\0"))).toEqual([{ v: "a\0b'\0", marker: 7 }]);
+  it.each([1, 2, 500, 5000])('a text holding %i NUL characters reads back whole', (count) => {
+    const text = `a${"\0b'".repeat(count)}😀`;
+    expect(roundTrip(sqlText(text))).toEqual([{ v: text, marker: 7 }]);
   });
 
   it('a literal compares as one value inside a WHERE clause', () => {

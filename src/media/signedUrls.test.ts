@@ -77,6 +77,16 @@ describe('object keys', () => {
     ['https://www.corvessa.app', 'images', 'images/www.corvessa.app'],
     ['not a url/with/a.png', 'images', 'images/a.png'],
   ])('%s in %s → %s', (url, folder, key) => expect(objectKeyFor(url, folder)).toBe(key));
+
+  it.each([
+    ['https://www.corvessa.app/a.png/..', 'images'],
+    ['https://www.corvessa.app/', 'images'],
+    ['not a url/..', 'images'],
+    ['not a url/%2E%2e', 'talk'],
+    [`${BUCKET}/images/`, 'images'],
+  ])('%s names no file of %s: no key', (url, folder) => {
+    expect(() => objectKeyFor(url, folder)).toThrow('对象路径无效');
+  });
 });
 
 describe('signing against the stand-in back end', () => {
@@ -111,6 +121,13 @@ describe('signing against the stand-in back end', () => {
       '[COS] 用户未登录，无法获取签名URL（COS为私有桶时原始URL不可用）',
     );
     expect(await addCOSAuth(url)).toBe(url);
+    expect(credentialRequests()).toHaveLength(0);
+  });
+
+  it('a URL that names no file of the folder is not signed: null with both error lines', async () => {
+    expect(await getSignedCosUrl('https://www.corvessa.app/a.png/..', 'images')).toBeNull();
+    expect(vi.mocked(Logger.error).mock.calls[0][0]).toBe('[COS] ❌ 获取COS签名URL失败:');
+    expect(vi.mocked(Logger.error).mock.calls[1][0]).toBe('[COS]    原始URL:');
     expect(credentialRequests()).toHaveLength(0);
   });
 

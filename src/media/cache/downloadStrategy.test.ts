@@ -5,6 +5,7 @@ import { lines, silenceLogs } from '../testing/logs';
 import { sampleAudioUrl, signOut } from '../testing/mediaBackend';
 import { DownloadError } from './downloadError';
 import { cdnUrlFor } from './downloadStrategy';
+import { safeFileName } from './urlNames';
 
 vi.mock('@/config', async (original) =>
   (await import('../testing/localConfig')).localConfig(await original()),
@@ -18,6 +19,8 @@ let f: CacheFixture | undefined;
 const requests = (host: 'api' | 'bucket' | 'cdn', path?: string) =>
   fixtures.backend.control.requests({ host, ...(path ? { path } : {}) });
 const localPathOf = (name: string) => `${f!.root}audios/${name}`;
+/** Where the cache files the audio of a URL. */
+const cachedPathOf = (url: string) => localPathOf(safeFileName(url));
 
 describe('the content-delivery URL', () => {
   it.each([
@@ -48,7 +51,7 @@ describe('channels against the stand-in back end', () => {
     expect(f.cache._resignQueue.size).toBe(10);
     await vi.advanceTimersByTimeAsync(80);
     const paths = await lookups;
-    paths.forEach((p, i) => expect(p).toBe(localPathOf(`cv-${1001 + i}-zh-normal.wav`)));
+    paths.forEach((p, i) => expect(p).toBe(cachedPathOf(urls[i])));
     const resigns = requests('api', RESIGN);
     expect(resigns).toHaveLength(1);
     expect([...(resigns[0].body as { urls: string[] }).urls].sort()).toEqual(urls);
@@ -83,7 +86,7 @@ describe('channels against the stand-in back end', () => {
     const signed = (await getSignedCosUrl(sampleAudioUrl(fixtures.backend, 1012), 'audios'))!;
     const sig = new URL(signed).searchParams.get('q-signature')!;
     const broken = signed.replace(sig, 'f'.repeat(40));
-    expect(await f.cache.getCachedPath(broken)).toBe(localPathOf('cv-1012-zh-normal.wav'));
+    expect(await f.cache.getCachedPath(broken)).toBe(cachedPathOf(broken));
     expect(requests('bucket')).toHaveLength(1);
     expect(requests('api', RESIGN)).toHaveLength(1);
     expect(requests('cdn').map((r) => 'sign' in r.query)).toEqual([true]);
@@ -135,6 +138,39 @@ describe('channels against the stand-in back end', () => {
       statusCode: 403,
     });
     expect(lines(logs.warn).some((l) => l.includes('🔍'))).toBe(false);
+  });
+
+  it('platform failures are logged with their message: the download line and the probe line', async () => {
+    f = await fixtures.start();
+    const logs = silenceLogs();
+    const url = sampleAudioUrl(fixtures.backend, 1014);
+    // the download gets no answer; later, a 500 is diagnosed and its probe gets none either
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1014-zh-normal.wav',
+      host: 'cdn',
+      kind: 'drop',
+    });
+    await f.cache._tryDownloadViaCdn(url, localPathOf('a.wav'), '');
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1015-zh-normal.wav',
+      host: 'cdn',
+      kind: 'status',
+      status: 500,
+    });
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1015-zh-normal.wav',
+      host: 'cdn',
+      kind: 'drop',
+    });
+    const probed = sampleAudioUrl(fixtures.backend, 1015);
+    await f.cache._tryDownloadViaCdn(probed, localPathOf('b.wav'), '');
+    await vi.waitFor(() => expect(f!.cache._probedFiles.size).toBe(0));
+    const written = lines(logs.warn);
+    expect(written.find((l) => l.includes('downloadFile失败'))).toMatch(
+      /downloadFile失败: downloadFile:fail /,
+    );
+    expect(written.find((l) => l.includes('探测请求失败'))).toMatch(/探测请求失败: request:fail /);
+    expect(written.join('\n')).not.toContain('[object Object]');
   });
 
   it('two transfers into one local path share one platform download', async () => {

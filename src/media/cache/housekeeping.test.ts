@@ -5,6 +5,7 @@ import { type CacheFixture, useCacheFixtures } from '../testing/cacheFixture';
 import { lines, silenceLogs } from '../testing/logs';
 import { sampleAudioUrl } from '../testing/mediaBackend';
 import { CACHE_STORAGE_KEYS } from './constants';
+import { memoryKeyOf, safeFileName } from './urlNames';
 import { useCacheFakeTimers } from './testing/fsDriver';
 import { VantrelCache } from './VantrelCache';
 
@@ -103,12 +104,12 @@ describe('clearing', () => {
     const logs = silenceLogs();
     const url = `${fixtures.backend.origins.bucket}/audios/cv-1001-zh-normal.wav`;
     const path = await f.cache.getCachedPath(url, { type: 'talk' });
-    expect(path).toBe(`${f.root}talk/cv-1001-zh-normal.wav`);
+    expect(path).toBe(`${f.root}talk/${safeFileName(url)}`);
     writeFiles(folder('talk'), 3);
     const before = f.cache._diskTotals!.totalBytes;
     await f.cache.clearChatTalkCache();
     expect(readdirSync(folder('talk'))).toEqual([]);
-    expect(f.cache.cacheMap.has('cv-1001-zh-normal.wav')).toBe(false);
+    expect(f.cache.cacheMap.has(memoryKeyOf(url))).toBe(false);
     expect(f.cache._diskTotals!.totalBytes).toBe(0);
     expect(before).toBeGreaterThan(0);
     expect(lines(logs.info)).toContain('[VantrelCache] 🗑 退出聊天页：清空了 4 个聊天语音缓存文件');
@@ -131,26 +132,28 @@ describe('clearing', () => {
       initialized: true,
     });
 
-    expect(await f.cache.getCachedPath(url)).toBe(`${f.root}audios/cv-1002-zh-normal.wav`);
-    expect(existsSync(folder('audios/cv-1002-zh-normal.wav'))).toBe(true);
+    expect(await f.cache.getCachedPath(url)).toBe(`${f.root}audios/${safeFileName(url)}`);
+    expect(existsSync(folder(`audios/${safeFileName(url)}`))).toBe(true);
     expect(f.cache.getCacheHealth().degraded).toBe(false);
   });
 
   it('clearCache(type) removes that folder only, forgets its memory keys, and makes the folder again', async () => {
     f = await fixtures.start();
     const logs = silenceLogs();
-    const audio = await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1003));
-    const image = await f.cache.getCachedPath(`${fixtures.backend.origins.bucket}/images/cv-coffee.png`);
+    const audioUrl = sampleAudioUrl(fixtures.backend, 1003);
+    const imageUrl = `${fixtures.backend.origins.bucket}/images/cv-coffee.png`;
+    const audio = await f.cache.getCachedPath(audioUrl);
+    const image = await f.cache.getCachedPath(imageUrl);
     await f.cache.clearCache('audio');
     expect(readdirSync(folder('audios'))).toEqual([]);
-    expect(existsSync(folder('images/cv-coffee.png'))).toBe(true);
-    expect(f.cache.cacheMap.has('cv-1003-zh-normal.wav')).toBe(false);
-    expect(f.cache.cacheMap.get('cv-coffee.png')).toBe(image);
+    expect(existsSync(folder(`images/${safeFileName(imageUrl)}`))).toBe(true);
+    expect(f.cache.cacheMap.has(memoryKeyOf(audioUrl))).toBe(false);
+    expect(f.cache.cacheMap.get(memoryKeyOf(imageUrl))).toBe(image);
     expect(lines(logs.info)).toContain('[VantrelCache] [audio]缓存已清除');
     expect(f.cache._diskTotals!.byType.audios).toBeUndefined();
     expect(await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1003))).toBe(audio);
     await f.cache.clearCache('nope');
-    expect(existsSync(folder('images/cv-coffee.png'))).toBe(true);
+    expect(existsSync(folder(`images/${safeFileName(imageUrl)}`))).toBe(true);
   });
 });
 

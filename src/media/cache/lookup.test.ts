@@ -4,6 +4,7 @@ import { sampleMediaBytes } from '../../../dev-backend/testing/fixture';
 import { countDownloads, type CacheFixture, useCacheFixtures } from '../testing/cacheFixture';
 import { lines, silenceLogs } from '../testing/logs';
 import { sampleAudioUrl } from '../testing/mediaBackend';
+import { memoryKeyOf, safeFileName } from './urlNames';
 import { VantrelCache } from './VantrelCache';
 
 vi.mock('@/config', async (original) =>
@@ -22,8 +23,8 @@ describe('getCachedPath', () => {
     silenceLogs();
     const url = sampleAudioUrl(fixtures.backend, 1001);
     const path = await f.cache.getCachedPath(url);
-    expect(path).toBe(`${f.root}audios/cv-1001-zh-normal.wav`);
-    expect(readFileSync(f.sys('Documents/learning_resources/audios/cv-1001-zh-normal.wav'))).toEqual(
+    expect(path).toBe(`${f.root}audios/${safeFileName(url)}`);
+    expect(readFileSync(f.sys(`Documents/learning_resources/audios/${safeFileName(url)}`))).toEqual(
       await sample('audios/cv-1001-zh-normal.wav'),
     );
     // unsigned: straight from the content-delivery host, without any signing
@@ -78,19 +79,38 @@ describe('getCachedPath', () => {
     f = await fixtures.start();
     silenceLogs();
     const mp3 = `${fixtures.backend.origins.bucket}/audios/cv-1003-zh-normal.wav`;
-    expect(await f.cache.getCachedPath(mp3)).toBe(`${f.root}audios/cv-1003-zh-normal.wav`);
+    expect(await f.cache.getCachedPath(mp3)).toBe(`${f.root}audios/${safeFileName(mp3)}`);
     f.cache.cacheMap.clear();
-    expect(await f.cache.getCachedPath(mp3, { type: 'talk' })).toBe(`${f.root}talk/cv-1003-zh-normal.wav`);
+    expect(await f.cache.getCachedPath(mp3, { type: 'talk' })).toBe(`${f.root}talk/${safeFileName(mp3)}`);
   });
 
-  it('two own URLs with the same last segment share one memory key and one file', async () => {
+  it('two learners’ avatars with the same file name are two files, each with its own picture', async () => {
     f = await fixtures.start();
     silenceLogs();
-    const viaBucket = sampleAudioUrl(fixtures.backend, 1004);
-    const viaCdn = viaBucket.replace(fixtures.backend.origins.bucket, fixtures.backend.origins.cdn);
-    const a = await f.cache.getCachedPath(viaBucket);
-    expect(await f.cache.getCachedPath(viaCdn)).toBe(a);
-    expect(f.cache.fileToUrlsMap.get('cv-1004-zh-normal.wav')?.size).toBe(1);
+    const pictures = await Promise.all(
+      ['cv-avatar-lina.png', 'cv-avatar-wei.png'].map((n) => sample(`userAvatar/${n}`)),
+    );
+    await fixtures.backend.control.putObject('userAvatar/10001/avatar.png', pictures[0], 10001);
+    await fixtures.backend.control.putObject('userAvatar/10002/avatar.png', pictures[1], 10002);
+    const urls = [10001, 10002].map((id) => `${fixtures.backend.origins.bucket}/userAvatar/${id}/avatar.png`);
+    const paths = [];
+    for (const url of urls) paths.push(await f.cache.getCachedPath(url));
+    expect(paths[0]).not.toBe(paths[1]);
+    paths.forEach((path, i) => {
+      const file = f!.sys(`Documents/learning_resources/images/${path!.slice(path!.lastIndexOf('/') + 1)}`);
+      expect(readFileSync(file)).toEqual(pictures[i]);
+    });
+    // asked again, each answers its own from memory
+    for (const [i, url] of urls.entries()) expect(await f.cache.getCachedPath(url)).toBe(paths[i]);
+  });
+
+  it('one object signed or not shares one memory key and one file', async () => {
+    f = await fixtures.start();
+    silenceLogs();
+    const url = sampleAudioUrl(fixtures.backend, 1004);
+    const a = await f.cache.getCachedPath(url);
+    expect(await f.cache.getCachedPath(`${url}?sign=0123456789abcdef0123456789abcdef&t=1`)).toBe(a);
+    expect(f.cache.fileToUrlsMap.get(memoryKeyOf(url))?.size).toBe(1);
     expect(cdnRequests()).toHaveLength(1);
   });
 
@@ -109,14 +129,13 @@ describe('getCachedPath', () => {
   it('an empty cached file is removed and fetched again', async () => {
     f = await fixtures.start();
     const logs = silenceLogs();
-    const file = f.sys('Documents/learning_resources/audios/cv-1005-zh-normal.wav');
+    const url = sampleAudioUrl(fixtures.backend, 1005);
+    const file = f.sys(`Documents/learning_resources/audios/${safeFileName(url)}`);
     writeFileSync(file, '');
-    expect(await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1005))).toBe(
-      `${f.root}audios/cv-1005-zh-normal.wav`,
-    );
+    expect(await f.cache.getCachedPath(url)).toBe(`${f.root}audios/${safeFileName(url)}`);
     expect(readFileSync(file).length).toBe((await sample('audios/cv-1005-zh-normal.wav')).length);
     expect(
-      lines(logs.warn).some((l) => l.includes('缓存文件为空(0 bytes)，将重新下载: cv-1005-zh-normal.wav')),
+      lines(logs.warn).some((l) => l.includes(`缓存文件为空(0 bytes)，将重新下载: ${safeFileName(url)}`)),
     ).toBe(true);
   });
 
@@ -126,12 +145,12 @@ describe('getCachedPath', () => {
     const url = sampleAudioUrl(fixtures.backend, 1006);
     const path = await f.cache.getCachedPath(url);
     f.cache.cacheMap.set(
-      'cv-1006-zh-normal.wav',
+      memoryKeyOf(url),
       'file:///old-container/Documents/learning_resources/audios/cv-1006-zh-normal.wav',
     );
     expect(await f.cache.getCachedPath(url)).toBe(path);
     expect(lines(logs.info)).toContain(
-      '[VantrelCache] 🔄 检测到旧沙盒容器缓存路径，自动重新解析: cv-1006-zh-normal.wav',
+      `[VantrelCache] 🔄 检测到旧沙盒容器缓存路径，自动重新解析: ${memoryKeyOf(url)}`,
     );
   });
 
@@ -139,8 +158,9 @@ describe('getCachedPath', () => {
     f = await fixtures.start();
     const logs = silenceLogs();
     for (let i = 0; i < 5000; i++) f.cache.cacheMap.set(`k${i}`, `${f.root}images/k${i}.png`);
-    const path = await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1007));
-    expect(path).toBe(`${f.root}audios/cv-1007-zh-normal.wav`);
+    const url = sampleAudioUrl(fixtures.backend, 1007);
+    const path = await f.cache.getCachedPath(url);
+    expect(path).toBe(`${f.root}audios/${safeFileName(url)}`);
     expect(f.cache.cacheMap.size).toBe(5000);
     expect(lines(logs.warn)).toContain('[VantrelCache] 内存缓存已满 (5000/5000)，跳过写入');
   });
@@ -175,7 +195,9 @@ describe('the degraded window', () => {
     f.t.driver.clearRules();
     vi.setSystemTime(Date.now() + 60_001);
     expect(f.cache.getCacheHealth()).toMatchObject({ degraded: false, degradedSeconds: 0 });
-    expect(await f.cache.getCachedPath(url)).toMatch(/\/learning_resources\/audios\/cv-1009-zh-normal\.wav$/);
+    expect(await f.cache.getCachedPath(url)).toMatch(
+      new RegExp(`/learning_resources/audios/${safeFileName(url).replace('.', '\\.')}$`),
+    );
     // the warning appears once until the next bootstrap
     expect(lines(logs.warn).filter((l) => l.includes('已降级为直连远程媒体'))).toHaveLength(1);
   });
@@ -226,10 +248,10 @@ describe('lists and HTML', () => {
     expect(out).toBe(
       html
         .split(img)
-        .join(`${f.root}images/cv-coffee.png`)
-        .replace(audio, `${f.root}audios/cv-1012-zh-normal.wav`),
+        .join(`${f.root}images/${safeFileName(img)}`)
+        .replace(audio, `${f.root}audios/${safeFileName(audio)}`),
     );
-    expect(existsSync(f.sys('Documents/learning_resources/images/cv-coffee.png'))).toBe(true);
+    expect(existsSync(f.sys(`Documents/learning_resources/images/${safeFileName(img)}`))).toBe(true);
   });
 
   it('replaceHtmlUrls replaces a URL that begins another one only where it stands alone; the same HTML twice at once is done once', async () => {
@@ -266,5 +288,18 @@ describe('paths', () => {
     expect(await f.cache.resolveCacheUrl('_doc/note.txt')).toMatch(/\/Documents\/note\.txt$/);
     expect(await f.cache.resolveCacheUrl('documents/none.pdf')).toBeNull();
     expect(await f.cache.resolveCacheUrl('  ')).toBeNull();
+  });
+
+  it.each([
+    '../Vantrel.db',
+    '../../Documents/Vantrel.db',
+    'documents/../../Vantrel.db',
+    './documents/pdf_cache_1.pdf',
+    '_doc/../Documents/Vantrel.db',
+  ])('resolveCacheUrl refuses %j: nothing outside the cache through "." or ".."', async (path) => {
+    f = await fixtures.start();
+    writeFileSync(f.sys('Documents/Vantrel.db'), 'SQLite format 3\0');
+    writeFileSync(f.sys('Documents/learning_resources/documents/pdf_cache_1.pdf'), '%PDF');
+    expect(await f.cache.resolveCacheUrl(path)).toBeNull();
   });
 });
