@@ -47,8 +47,10 @@ export class MainActivitySim {
 
   private startActivityForResult(intent: JavaObject, requestCode: number): void {
     this.log.record('startActivityForResult', [requestCode]);
+    for (const launch of this.launchers) if (launch(intent, requestCode)) break;
+    // A scripted failure comes after the start, as from a bridge that reports a failure although
+    // the activity did start.
     answerNow(this.script.take('startActivityForResult', { value: undefined }));
-    for (const launch of this.launchers) if (launch(intent, requestCode)) return;
   }
 
   private hasWindowFocus(): boolean | string {
