@@ -20,6 +20,7 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import sourceSurveyRoutes from './source-survey';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -39,6 +40,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   resignMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  sourceSurveyRoutes,
 ];
 
 /** The object store's bucket host. */

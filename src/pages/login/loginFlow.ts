@@ -1,0 +1,83 @@
+// What the three sign-in flows share: the page state they read, the agreement gate, the masked
+// loading indicator, toasts and the one-button modal, and the hand-over of a successful answer.
+
+import { translate } from '@/locale';
+import { platform } from '@/platform';
+import type { ToastOptions } from '@/platform';
+import { Logger } from '@/utils/logger';
+
+export interface LoginPageState {
+  /** The accepted redirect target (empty when none). */
+  redirect: string;
+  agreed: boolean;
+  accountOpen: boolean;
+  username: string;
+  password: string;
+  surveyVisible: boolean;
+  /** A flow is under way; taps on the sign-in buttons wait for it to end. */
+  busy: boolean;
+}
+
+export interface LoginFlowContext {
+  readonly state: LoginPageState;
+  /** The store's platform name, lower case ("ios", "android", "web"). */
+  platformName(): string;
+  /** Adopts a successful answer (store, restore toast, survey, navigation). */
+  handleLoginSuccess(answer: unknown): Promise<void>;
+}
+
+/** true when the learner has ticked the agreement; otherwise toasts `key` and answers false. */
+export function passesAgreementGate(ctx: LoginFlowContext, key: string): boolean {
+  if (ctx.state.agreed) return true;
+  toast(translate(key));
+  return false;
+}
+
+export function toast(title: string, options: Partial<ToastOptions> = {}): void {
+  try {
+    platform.ui.showToast({ title, icon: 'none', ...options });
+  } catch (e) {
+    Logger.warn('[login] 提示显示失败:', e);
+  }
+}
+
+// Counts the loading indicators shown, so that a delayed hide leaves a newer one alone.
+let loadingShown = 0;
+
+export function showLoading(key: string): void {
+  loadingShown++;
+  try {
+    platform.ui.showLoading({ title: translate(key), mask: true });
+  } catch (e) {
+    Logger.warn('[login] 加载提示显示失败:', e);
+  }
+}
+
+export function hideLoading(): void {
+  try {
+    platform.ui.hideLoading();
+  } catch {
+    // nothing is showing then
+  }
+}
+
+/** Hides the loading indicator after `ms`, unless another one was shown meanwhile. */
+export function hideLoadingLater(ms: number): void {
+  const shown = loadingShown;
+  setTimeout(() => {
+    if (loadingShown === shown) hideLoading();
+  }, ms);
+}
+
+/** A modal with one button; resolves when it is closed (or could not be shown). */
+export async function alert(title: string, content: string, confirmText?: string): Promise<void> {
+  try {
+    await platform.ui.showModal({ title, content, showCancel: false, ...(confirmText ? { confirmText } : {}) });
+  } catch (e) {
+    Logger.warn('[login] 对话框显示失败:', e);
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
