@@ -4,7 +4,14 @@
 import { AuthApi } from '@/api';
 import { translate } from '@/locale';
 import { Logger } from '@/utils/logger';
-import { hideLoading, passesAgreementGate, showLoading, toast, alert, type LoginFlowContext } from './loginFlow';
+import {
+  hideLoading,
+  passesAgreementGate,
+  showLoading,
+  toast,
+  alert,
+  type LoginFlowContext,
+} from './loginFlow';
 import { accountLoginRequest } from './loginRequests';
 import { answerToken } from './loginSession';
 

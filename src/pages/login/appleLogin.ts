@@ -9,7 +9,14 @@ import type { SignInResult, SignInUserInfoResult } from '@/platform';
 import { getInstallReferrerWithin } from '@/utils/installReferrer';
 import { Logger } from '@/utils/logger';
 import { appleSignInFailureText, platformText, requestFailureText } from './loginFailures';
-import { alert, hideLoading, passesAgreementGate, showLoading, toast, type LoginFlowContext } from './loginFlow';
+import {
+  alert,
+  hideLoading,
+  passesAgreementGate,
+  showLoading,
+  toast,
+  type LoginFlowContext,
+} from './loginFlow';
 import { appleLoginRequest } from './loginRequests';
 import { answerToken } from './loginSession';
 
@@ -56,7 +63,9 @@ export async function appleLogin(ctx: LoginFlowContext): Promise<void> {
     info = await platform.signIn.getUserInfo({ provider: 'apple' });
   } catch (e) {
     hideLoading();
-    toast(`${translate('login_page.get_user_info_failed')}: ${platformText(e) || translate('common.unknown_error')}`);
+    toast(
+      `${translate('login_page.get_user_info_failed')}: ${platformText(e) || translate('common.unknown_error')}`,
+    );
     return;
   }
 

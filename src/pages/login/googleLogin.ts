@@ -46,7 +46,10 @@ export function usesAndroidBridge(platformName: string): boolean {
 
 /** Whether this platform can sign in with Google at all. */
 export function googleSignInAvailable(platformName: string): boolean {
-  return javaBridge(platform.native.android) !== null || (platformName !== 'android' && platform.signIn.has('google'));
+  return (
+    javaBridge(platform.native.android) !== null ||
+    (platformName !== 'android' && platform.signIn.has('google'))
+  );
 }
 
 async function androidCredentials(): Promise<GoogleCredentials> {
@@ -117,7 +120,8 @@ export async function googleLogin(ctx: LoginFlowContext): Promise<void> {
     await getInstallReferrerWithin();
     toast(translate('login_page.logging_in'), { duration: 1000 });
     const answer = await AuthApi.login(googleLoginRequest(credentials));
-    if (!answerToken(answer)) return await stopWith('login_page.system_login_failed', 'login_page.server_data_error');
+    if (!answerToken(answer))
+      return await stopWith('login_page.system_login_failed', 'login_page.server_data_error');
     toast(translate('login_page.login_success'), { icon: 'success', duration: SUCCESS_PAUSE_MS });
     await delay(SUCCESS_PAUSE_MS);
     await ctx.handleLoginSuccess(answer);
@@ -125,7 +129,11 @@ export async function googleLogin(ctx: LoginFlowContext): Promise<void> {
     if (e instanceof FlowStopped) return;
     Logger.error(TAG, 'Google 登录异常:', exceptionText(e));
     hideLoading();
-    await alert(translate('login_page.login_exception'), googleExceptionContent(e), translate('common.confirm'));
+    await alert(
+      translate('login_page.login_exception'),
+      googleExceptionContent(e),
+      translate('common.confirm'),
+    );
   } finally {
     hideLoadingLater(LOADING_HIDE_DELAY_MS);
   }

@@ -72,7 +72,12 @@ export function hideLoadingLater(ms: number): void {
 /** A modal with one button; resolves when it is closed (or could not be shown). */
 export async function alert(title: string, content: string, confirmText?: string): Promise<void> {
   try {
-    await platform.ui.showModal({ title, content, showCancel: false, ...(confirmText ? { confirmText } : {}) });
+    await platform.ui.showModal({
+      title,
+      content,
+      showCancel: false,
+      ...(confirmText ? { confirmText } : {}),
+    });
   } catch (e) {
     Logger.warn('[login] 对话框显示失败:', e);
   }
