@@ -29,6 +29,11 @@ export interface LoginStore {
 
 export const RESTORE_TOAST_DELAY_MS = 300;
 
+/** A catalogue text without the arrow it ends in (the page draws its own, which turns). */
+export function withoutArrow(text: string): string {
+  return text.replace(/\s*[›‹]\s*$/, '');
+}
+
 export function createLoginPage(store: () => LoginStore) {
   const state = reactive<LoginPageState>({
     redirect: '',
@@ -106,6 +111,19 @@ export function createLoginPage(store: () => LoginStore) {
     },
     toggleAccount(): void {
       state.accountOpen = !state.accountOpen;
+    },
+    /** The toggle's text: the entry while closed, "Collapse" while open. */
+    get accountToggleText(): string {
+      return withoutArrow(
+        translate(state.accountOpen ? 'login_page.account_collapse' : 'login_page.account_login_entry'),
+      );
+    },
+    /** Whether a page lies beneath (the page draws its own back button then). */
+    canGoBack(): boolean {
+      return platform.pages.getCurrentPages().length > 1;
+    },
+    goBack(): void {
+      void platform.pages.navigateBack().catch((e: unknown) => Logger.warn('[login] 返回失败:', e));
     },
     appleLogin: run(appleLogin),
     googleLogin: run(googleLogin),
