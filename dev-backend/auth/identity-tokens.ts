@@ -5,6 +5,7 @@
 // published keys.
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { IdentityClaims as IssuedClaims } from '../../src/platform/sim/sign-in/identity-token';
 
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 export const APPLE_ISSUER = 'https://appleid.apple.com';
@@ -26,14 +27,8 @@ export const providerSettings = {
   appleAudiences: listSetting(process.env.APPLE_AUDIENCES, ['app.corvessa.ios']),
 };
 
-export interface IdentityClaims {
-  iss: string;
-  aud: string;
-  sub: string;
-  email?: string;
-  name?: string;
-  exp: number;
-}
+/** The claims of a checked token: those the stand-in providers issue, with an expiry. */
+export type IdentityClaims = IssuedClaims & { exp: number };
 
 export type TokenCheck = { ok: true; claims: IdentityClaims } | { ok: false; reason: string };
 

@@ -10,15 +10,14 @@ import { getInstallReferrerWithin } from '@/utils/installReferrer';
 import { Logger } from '@/utils/logger';
 import { appleSignInFailureText, platformText, requestFailureText } from './loginFailures';
 import {
-  alert,
   hideLoading,
   passesAgreementGate,
+  sendSignIn,
   showLoading,
   toast,
   type LoginFlowContext,
 } from './loginFlow';
 import { appleLoginRequest } from './loginRequests';
-import { answerToken } from './loginSession';
 
 const TAG = '[Apple登录]';
 export const STALE_SIGN_OUT_WAIT_MS = 1500;
@@ -82,28 +81,20 @@ export async function appleLogin(ctx: LoginFlowContext): Promise<void> {
   const identityToken = signedIn.authResult?.identityToken ?? user.identityToken;
 
   await getInstallReferrerWithin();
-  let answer: unknown;
-  try {
-    answer = await AuthApi.login(
-      appleLoginRequest({
-        openId: textOf(user.openId),
-        email: user.email,
-        fullName: user.fullName,
-        realUserStatus: user.realUserStatus,
-        authorizationCode,
-        identityToken,
-      }),
-    );
-  } catch (e) {
-    hideLoading();
-    Logger.error(TAG, '服务端登录失败:', typeof e === 'string' ? e : (e as Error)?.message);
-    toast(requestFailureText(e));
-    return;
-  }
-  hideLoading();
-  if (!answerToken(answer)) {
-    await alert(translate('login_page.system_login_failed'), translate('login_page.server_data_error'));
-    return;
-  }
-  await ctx.handleLoginSuccess(answer);
+  await sendSignIn(
+    ctx,
+    () =>
+      AuthApi.login(
+        appleLoginRequest({
+          openId: textOf(user.openId),
+          email: user.email,
+          fullName: user.fullName,
+          realUserStatus: user.realUserStatus,
+          authorizationCode,
+          identityToken,
+        }),
+      ),
+    TAG,
+    requestFailureText,
+  );
 }

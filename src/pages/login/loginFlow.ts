@@ -5,6 +5,7 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import type { ToastOptions } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { answerToken } from './loginSession';
 
 export interface LoginPageState {
   /** The accepted redirect target (empty when none). */
@@ -85,4 +86,37 @@ export async function alert(title: string, content: string, confirmText?: string
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The text of a rejected request for a log line: the server's text or the error's message. */
+export function rejectionText(e: unknown): unknown {
+  return typeof e === 'string' ? e : (e as Error | null)?.message;
+}
+
+/**
+ * Sends a sign-in request and ends the flow with its answer: a rejection is logged under `tag`
+ * and toasted with `failureText`; an answer without a token shows the server-data modal and
+ * leaves the store alone; any other answer is adopted.
+ */
+export async function sendSignIn(
+  ctx: LoginFlowContext,
+  send: () => Promise<unknown>,
+  tag: string,
+  failureText: (e: unknown) => string,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await send();
+  } catch (e) {
+    hideLoading();
+    Logger.error(tag, '登录请求失败:', rejectionText(e));
+    toast(failureText(e));
+    return;
+  }
+  hideLoading();
+  if (!answerToken(answer)) {
+    await alert(translate('login_page.system_login_failed'), translate('login_page.server_data_error'));
+    return;
+  }
+  await ctx.handleLoginSuccess(answer);
 }
