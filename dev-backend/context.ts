@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { TokenStore } from './auth/tokens';
 import type { DevBackendControl } from './control/control';
 import type { ControlState } from './control/state';
+import type { SampleMedia } from './sample-media/sample-media';
 import type { Db } from './data/db';
 import type { HostKind } from './hosts';
 import type { SocketHub } from './socket/hub';
@@ -20,6 +21,8 @@ export interface BackendContext {
   staticDir: string | null;
   /** Folders the media hosts serve objects from, first match wins. */
   mediaRoots: string[];
+  /** The sample's audio and pictures, served after the stored objects. */
+  sampleMedia: SampleMedia;
   /** Origin of the bucket host (known once the server listens). */
   mediaOrigin: () => string;
   /** Connections held open without an answer by an injected "hang". */

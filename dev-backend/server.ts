@@ -7,8 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { buildSiteApp, type SiteApp } from './apps/site-app';
 import { TokenStore } from './auth/tokens';
 import type { BackendContext } from './context';
@@ -17,6 +16,7 @@ import { ControlState } from './control/state';
 import { openDatabase } from './data/db';
 import { seedDatabase } from './data/seed';
 import { hostKind, siteOrigin, type HostKind } from './hosts';
+import { SampleMedia } from './sample-media/sample-media';
 import { SocketHub } from './socket/hub';
 
 export interface DevBackendOptions {
@@ -28,6 +28,8 @@ export interface DevBackendOptions {
   staticDir?: string;
   /** Folder of the SQLite file and stored objects; a temporary folder (removed on close) by default. */
   dataDir?: string;
+  /** Folder the sample's audio and pictures are made into on first request; `<dataDir>/media` by default. */
+  mediaCacheDir?: string;
   /** No request log lines. */
   quiet?: boolean;
 }
@@ -41,8 +43,6 @@ export interface DevBackend {
   control: DevBackendControl;
   close(): Promise<void>;
 }
-
-export const SAMPLE_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'sample', 'media');
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolveListen, reject) => {
@@ -72,7 +72,8 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     control,
     sockets,
     staticDir: opts.staticDir ? resolve(opts.staticDir) : null,
-    mediaRoots: [join(dataDir, 'objects'), SAMPLE_MEDIA_DIR],
+    mediaRoots: [join(dataDir, 'objects')],
+    sampleMedia: new SampleMedia(opts.mediaCacheDir ? resolve(opts.mediaCacheDir) : join(dataDir, 'media')),
     mediaOrigin: () => siteOrigin('bucket', port),
     hanging: new Set<Socket>(),
     quiet: opts.quiet ?? false,
@@ -114,6 +115,7 @@ export async function startDevBackend(opts: DevBackendOptions = {}): Promise<Dev
     (closing ??= (async () => {
       sockets.closeAll();
       ctx.controls.releaseHanging();
+      ctx.sampleMedia.close();
       await new Promise<void>((r) => {
         server.close(() => r());
         server.closeAllConnections();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sentenceRecord } from '../dev-backend/data/seed';
-import { sampleSentences } from '../dev-backend/sample/catalog';
+import { librarySentences } from '../dev-backend/library/catalog';
+import { sentenceRecord } from '../dev-backend/library/records';
 import { serveMediaPage, type ServedMediaPage } from './media-cache-page/serve';
 import { hasBrowser, launchBrowser, watchErrors } from './support/browser';
 
@@ -65,7 +65,7 @@ describe.skipIf(!hasBrowser)('the media cache in Chromium', () => {
   });
 
   it("a sentence's audio URL becomes a local file in OPFS that an audio element plays", async () => {
-    const sentence = sentenceRecord(sampleSentences[0], served.backend.origins.bucket);
+    const sentence = sentenceRecord(librarySentences[0], served.backend.origins.bucket);
     const url = String(sentence.sound);
     expect(url).toMatch(
       /^http:\/\/corvessa-media\.cos\.ap-beijing\.objectstore\.localhost:\d+\/audios\/.+\.wav$/,
@@ -95,7 +95,7 @@ describe.skipIf(!hasBrowser)('the media cache in Chromium', () => {
   });
 
   it('the cached file outlives the page: a reload finds it without a download', async () => {
-    const url = String(sentenceRecord(sampleSentences[1], served.backend.origins.bucket).sound_slow);
+    const url = String(sentenceRecord(librarySentences[1], served.backend.origins.bucket).sound_slow);
     const path = await call('cache', url);
     expect(path).not.toBeNull();
     await page.reload();

@@ -10,6 +10,8 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
+import fetchMediaRoutes from './fetch-media';
+import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
 import notificationRoutes from './notifications';
@@ -38,8 +40,10 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   recordingRoutes,
   cosCredentialRoutes,
   resignMediaRoutes,
+  fetchMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  libraryControlRoutes,
   sourceSurveyRoutes,
 ];
 

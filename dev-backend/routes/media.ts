@@ -1,6 +1,6 @@
-// The media hosts serve stored objects by path (unsigned GET and HEAD): the object store's
-// bucket host answers a missing key the way an object store does, the content-delivery host with
-// a plain 404.
+// The media hosts serve stored objects by path (unsigned GET and HEAD), then the sample's audio
+// and pictures (made on first request): the object store's bucket host answers a missing key the
+// way an object store does, the content-delivery host with a plain 404.
 
 import type { FastifyInstance } from 'fastify';
 import { pathOf } from '../control/injection';
@@ -23,6 +23,11 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         for (const root of app.backend.mediaRoots) {
           const file = resolveInside(root, path);
           if (file && (await sendFile(request, reply, file, { cacheControl: CACHE }))) return reply;
+        }
+        const sample = await app.backend.sampleMedia.find(path);
+        if (sample) {
+          if (sample.delayMs) await app.backend.sampleMedia.wait(sample.delayMs);
+          if (await sendFile(request, reply, sample.file, { cacheControl: CACHE })) return reply;
         }
       }
       if (app.site === 'bucket') return reply.code(404).type('application/xml').send(noSuchKey(path));

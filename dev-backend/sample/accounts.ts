@@ -56,4 +56,18 @@ export const sampleAccounts: readonly SampleAccount[] = [
     nativeLanguage: null,
     targetLanguage: null,
   },
+  {
+    // An English speaker learning Chinese for a while: favourites folders and play counts are
+    // already on the server (sample/learner-state.ts).
+    id: 10004,
+    username: 'tom',
+    passwordHash: 'scrypt$16384$8$1$MzKO0fl1lMPCl/cOsESqIg==$X5SiDKBhCJb6BeCqHtZlTX1Cb3cQ0fFMGISL2C0Frkk=',
+    nickname: 'Tom',
+    avatarPath: '/userAvatar/cv-avatar-tom.png',
+    sex: 1,
+    email: 'tom@example.com',
+    schoolId: 11,
+    nativeLanguage: 'en',
+    targetLanguage: 'zh',
+  },
 ];

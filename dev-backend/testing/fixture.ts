@@ -1,7 +1,10 @@
 // Helpers for tests against a running back end: start one quietly, call the API the way the
 // app's request layer does, sign in a sample account, open the app's socket.
 
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { SampleMedia } from '../sample-media/sample-media';
 import { startDevBackend, type DevBackend, type DevBackendOptions } from '../server';
 import { loopbackFetch } from './loopback-fetch';
 
@@ -10,10 +13,23 @@ export const SAMPLE_LOGINS = {
   lina: { id: 10001, username: 'lina', password: 'lina-learns-zh' },
   wei: { id: 10002, username: 'wei', password: 'wei-learns-en' },
   sam: { id: 10003, username: 'sam', password: 'sam-starts-here' },
+  tom: { id: 10004, username: 'tom', password: 'tom-keeps-going' },
 } as const;
 
+/** Where test back ends keep the sample's made audio and pictures: shared by every test and run
+ * (git-ignored), so that each sentence is synthesised once. */
+export const TEST_MEDIA_CACHE_DIR = join(import.meta.dirname, '..', '..', '.tmp', 'dev-backend-media');
+
 export function startTestBackend(opts: DevBackendOptions = {}): Promise<DevBackend> {
-  return startDevBackend({ quiet: true, ...opts });
+  return startDevBackend({ quiet: true, mediaCacheDir: TEST_MEDIA_CACHE_DIR, ...opts });
+}
+
+/** The bytes a test back end serves for a sample media path (e.g. "/audios/cv-1001-zh-normal.wav"),
+ * read without a request. */
+export async function sampleMediaBytes(path: string): Promise<Buffer> {
+  const found = await new SampleMedia(TEST_MEDIA_CACHE_DIR).find(path);
+  if (!found) throw new Error(`the sample has no media at ${path}`);
+  return readFile(found.file);
 }
 
 export interface ApiAnswer {

@@ -11,6 +11,7 @@ import { executeDB, getDB, queryDB, resetDatabaseState } from '@/db/sqlite';
 import { readSchema } from '@/db/testing/expectedSchema';
 import { Logger } from '@/utils/logger';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from '../../bench/support/sentences';
+import { favoritesBench } from './favorites-bench';
 
 const platform = installPlatform(webPlatform());
 
@@ -138,6 +139,8 @@ const api = {
     takeLog();
     return results;
   },
+  /** FavoritesDB pages against the same SELECTs in the baseline worker (on a fresh database). */
+  favoritesBench: (calls: number, rounds: number) => favoritesBench(platform, callPrepared, calls, rounds),
   takeLog,
 };
 

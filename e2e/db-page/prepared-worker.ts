@@ -1,6 +1,7 @@
-// The baseline of the browser benchmark: a worker of its own with the same SQLite WebAssembly
+// The baseline of the browser benchmarks: a worker of its own with the same SQLite WebAssembly
 // build and storage (opfs-sahpool, in a pool folder of its own), writing the sentence rows with
-// one prepared statement inside one transaction, values bound, nothing built as text.
+// one prepared statement inside one transaction, values bound, nothing built as text; and running
+// given statements raw, SELECT rows as plain objects posted back.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
@@ -16,10 +17,19 @@ interface Write {
 interface Clear {
   op: 'clear';
 }
-type Request = (Setup | Write | Clear) & { id: number };
+interface Exec {
+  op: 'exec';
+  statements: string[];
+}
+interface Select {
+  op: 'select';
+  sql: string;
+}
+type Request = (Setup | Write | Clear | Exec | Select) & { id: number };
 
 interface Db {
   exec(sql: string): unknown;
+  exec(options: { sql: string; rowMode: 'object'; returnValue: 'resultRows' }): unknown[];
   prepare(sql: string): { bind(values: unknown[]): unknown; stepReset(): unknown; finalize(): void };
 }
 
@@ -65,7 +75,12 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     else if (request.op === 'clear') {
       db?.exec('DELETE FROM sentences');
       result = null;
-    } else result = write(request.rows);
+    } else if (request.op === 'write') result = write(request.rows);
+    else if (!db) throw new Error('not set up');
+    else if (request.op === 'exec') {
+      for (const sql of request.statements) db.exec(sql);
+      result = null;
+    } else result = db.exec({ sql: request.sql, rowMode: 'object', returnValue: 'resultRows' });
     postMessage({ id: request.id, ok: true, result });
   } catch (e) {
     postMessage({ id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) });

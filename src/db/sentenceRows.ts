@@ -137,10 +137,18 @@ export function isEmptyContributorValue(value: unknown): boolean {
   );
 }
 
-/** True when a text may be JSON: its first character after white space can begin a JSON value. */
+const JSON_STARTS = new Set([...'[{"-0123456789tfn'].map((ch) => ch.charCodeAt(0)));
+
+/** True when a text may be JSON: its first character after JSON white space can begin a JSON value. */
 export function mayBeJson(text: string): boolean {
-  const first = text.trimStart()[0];
-  return first !== undefined && '[{"-0123456789tfn'.includes(first);
+  // JSON's own white space only: a text led by any other would fail the parse anyway. A scan, not
+  // a trimmed copy: readers call this for every JSON column of every row they read.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) continue;
+    return JSON_STARTS.has(c);
+  }
+  return false;
 }
 
 /** A text that parses as JSON becomes its value; anything else is returned unchanged. */

@@ -417,6 +417,16 @@ describe('expireSession', () => {
     expect(logoutEvents).toBe(1);
     expect(routes()).toEqual([SETTING]);
   });
+
+  it('removes the play statistics another learner left on the device', async () => {
+    await executeDB(
+      `INSERT INTO playback_stats (sentence_id, user_id, total_plays, last_played, first_play_time)
+       VALUES (1, 10002, 5, '1', '1'), (2, 10001, 3, '1', '1')`,
+    );
+    await loginAs('lina');
+    const left = await queryDB('SELECT sentence_id, user_id FROM playback_stats');
+    expect(left.result).toEqual([{ sentence_id: 2, user_id: 10001 }]);
+  });
 });
 
 describe('logout', () => {

@@ -26,7 +26,10 @@ import {
   type SessionToken,
   type UserInfo,
 } from './session';
+import { readTrainingLangConfig } from './trainingLangConfig';
 import { UserDataCleanup } from './userDataCleanup';
+
+export { TRAINING_LANG_CONFIG_KEY } from './trainingLangConfig';
 
 export { getCurrentUserId, isLoggedIn } from './session';
 export type { SessionToken, StoredToken, UserInfo } from './session';
@@ -55,8 +58,6 @@ export const LOGIN_ROUTE = '/pages/login/login';
 export const HOME_ROUTE = '/pages/tabbar/index/index';
 /** Raw value: the time of the last redirect to sign-in caused by a session expiry. */
 export const LAST_REDIRECT_KEY = 'lastRedirectToLoginTime';
-/** Raw JSON text of the learning direction. */
-export const TRAINING_LANG_CONFIG_KEY = 'training_lang_config';
 export const USER_LOGOUT_EVENT = 'userLogout';
 export const SESSION_EXPIRED_TOAST = '登录已过期，请重新登录';
 
@@ -126,17 +127,12 @@ function withinTime(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 function readTrainingLanguages(): { nativeLanguage: string; targetLanguage: string } | null {
-  try {
-    const raw = platform.storage.getSync(TRAINING_LANG_CONFIG_KEY);
-    const value: unknown = typeof raw === 'string' ? (raw ? JSON.parse(raw) : null) : raw;
-    if (!isRecord(value)) return null;
-    const { nativeLanguage, targetLanguage } = value;
-    if (typeof nativeLanguage !== 'string' || !nativeLanguage) return null;
-    if (typeof targetLanguage !== 'string' || !targetLanguage) return null;
-    return { nativeLanguage, targetLanguage };
-  } catch {
-    return null;
-  }
+  const value = readTrainingLangConfig();
+  if (!value) return null;
+  const { nativeLanguage, targetLanguage } = value;
+  if (typeof nativeLanguage !== 'string' || !nativeLanguage) return null;
+  if (typeof targetLanguage !== 'string' || !targetLanguage) return null;
+  return { nativeLanguage, targetLanguage };
 }
 
 function currentRoute(): string {
@@ -273,6 +269,9 @@ export const useAppStore = defineStore('app', () => {
     if (session.refreshToken) StorageManager.setSecure(StorageKeys.REFRESH_TOKEN, session.refreshToken);
     else StorageManager.remove(StorageKeys.REFRESH_TOKEN);
     resetAuthCache();
+    // Another learner's statistics left on the device (an expired session runs no sign-out) go
+    // before this learner's are restored.
+    if (hasId(session.user)) await settle(() => UserDataCleanup.cleanupOtherUsersData(session.user.id!));
 
     startWithoutWaiting(() => PlaybackStatsSync.initializeStats());
     startWithoutWaiting(() => TrainingPoolDB.syncPoolFromServer());

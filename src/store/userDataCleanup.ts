@@ -1,6 +1,6 @@
-// UserDataCleanup: what sign-out removes of the user's local data. The playback statistics rows
-// of the user go; favourites, sentences and other cached rows stay. Each transaction is one job of
-// the process's transaction chain, on a database handle of its own.
+// UserDataCleanup: what sign-out removes of the user's local data, and what a sign-in removes of
+// the other users'. The playback statistics rows go; favourites, sentences and other cached rows
+// stay. Each transaction is one job of the process's transaction chain, on a handle of its own.
 
 import { FavoritesDB } from '@/db/favorites';
 import { SqliteDatabase, runSerialized, sqlNumber } from '@/db/sqlite';
@@ -88,6 +88,22 @@ export const UserDataCleanup = {
       return { success: true, message: CLEANUP_MESSAGES.done, userId };
     } catch (e) {
       Logger.error('清理用户数据失败:', e);
+      throw e;
+    }
+  },
+
+  /** Removes the playback statistics of every user but `userId`, as their sign-out would have: at
+   * a sign-in, so that one learner's counts never stay beside another's (a session that expired
+   * ran no sign-out). A failure is logged and passed on. */
+  async cleanupOtherUsersData(userId: number | string): Promise<void> {
+    const id = numericId(userId);
+    if (!Number.isSafeInteger(id)) return;
+    try {
+      await inTransaction(async (db) => {
+        await db.execute(`DELETE FROM playback_stats WHERE user_id IS NOT ${sqlNumber(id)}`);
+      });
+    } catch (e) {
+      Logger.error('清理其他用户数据失败:', e);
       throw e;
     }
   },

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { i18n } from '@/locale';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
-import { DND_CHANGED_EVENT, friendMsg } from '@/utils/friendMsg';
+import { DND_CHANGED_EVENT, friendMsg } from '@/realtime/friendMsg';
 import DndQuickSwitch from './DndQuickSwitch.vue';
 
 let node: NodePlatform;

@@ -1,8 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from '../../../dev-backend/server';
-import { SAMPLE_MEDIA_DIR } from '../../../dev-backend/server';
+import { sampleMediaBytes } from '../../../dev-backend/testing/fixture';
 import {
   countDownloads,
   lines,
@@ -30,7 +29,7 @@ afterEach(async () => {
   f = undefined;
 });
 
-const sample = (name: string) => readFileSync(join(SAMPLE_MEDIA_DIR, name));
+const sample = (name: string) => sampleMediaBytes(`/${name}`);
 const cdnRequests = () => backend.control.requests({ host: 'cdn' });
 
 describe('getCachedPath', () => {
@@ -41,7 +40,7 @@ describe('getCachedPath', () => {
     const path = await f.cache.getCachedPath(url);
     expect(path).toBe(`${f.root}audios/cv-1001-zh-normal.wav`);
     expect(readFileSync(f.sys('Documents/learning_resources/audios/cv-1001-zh-normal.wav'))).toEqual(
-      sample('audios/cv-1001-zh-normal.wav'),
+      await sample('audios/cv-1001-zh-normal.wav'),
     );
     // unsigned: straight from the content-delivery host, without any signing
     expect(cdnRequests().map((r) => r.path)).toEqual(['/audios/cv-1001-zh-normal.wav']);
@@ -129,7 +128,7 @@ describe('getCachedPath', () => {
     expect(await f.cache.getCachedPath(sampleAudioUrl(backend, 1005))).toBe(
       `${f.root}audios/cv-1005-zh-normal.wav`,
     );
-    expect(readFileSync(file).length).toBe(sample('audios/cv-1005-zh-normal.wav').length);
+    expect(readFileSync(file).length).toBe((await sample('audios/cv-1005-zh-normal.wav')).length);
     expect(
       lines(logs.warn).some((l) => l.includes('缓存文件为空(0 bytes)，将重新下载: cv-1005-zh-normal.wav')),
     ).toBe(true);

@@ -1,12 +1,10 @@
 import { createHash, createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendApi } from '@/api';
 import type { NodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
 import type { DevBackend } from '../../../dev-backend/server';
-import { SAMPLE_MEDIA_DIR } from '../../../dev-backend/server';
+import { sampleMediaBytes } from '../../../dev-backend/testing/fixture';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
 import { setMediaMode, startMediaBackend, startSignedInMedia } from '../testing/mediaBackend';
 import { CosClient, cosClient, cosDeleteClient } from './client';
@@ -155,7 +153,7 @@ describe('signed GET URLs against the stand-in object store', () => {
     const res = await loopbackFetch(Url);
     expect(res.status).toBe(200);
     const body = new Uint8Array(await res.arrayBuffer());
-    expect(body).toEqual(new Uint8Array(readFileSync(join(SAMPLE_MEDIA_DIR, AUDIO_KEY))));
+    expect(body).toEqual(new Uint8Array(await sampleMediaBytes(`/${AUDIO_KEY}`)));
   });
 
   it('an unsigned read of the private bucket, a changed signature, another folder or a missing object are refused', async () => {
@@ -214,7 +212,7 @@ describe('download and existence check', () => {
   it('getObject answers the bytes; a missing object rejects with its status', async () => {
     const got = await cosClient.getObject({ Key: AUDIO_KEY, folderName: 'audios' });
     expect(got.StatusCode).toBe(200);
-    expect(got.Body.length).toBe(readFileSync(join(SAMPLE_MEDIA_DIR, AUDIO_KEY)).length);
+    expect(got.Body.length).toBe((await sampleMediaBytes(`/${AUDIO_KEY}`)).length);
     const failure = await cosClient
       .getObject({ Key: 'audios/none.wav', folderName: 'audios' })
       .catch((e) => e);
