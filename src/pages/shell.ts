@@ -44,6 +44,7 @@ const placeholder: PageLoader = async () => ({ default: PlaceholderPage });
 /** The pages built so far; every other route opens the placeholder page. */
 const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.webview]: () => import('./webview/webview.vue'),
+  [Routes.login]: () => import('./login/login.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

@@ -44,7 +44,6 @@ export interface LoginSession {
   /** Lifetime in ms (7200000 when absent). */
   expiresIn?: number;
   user: UserInfo;
-  platform_source?: string;
 }
 
 export type SystemInfoRecord = Record<string, unknown>;

@@ -14,7 +14,7 @@ import { afterNextFrame, FIRST_SCREEN_WAIT_LIMIT_MS } from './first-screen';
 import { webFileSystem, type WebFileSystem } from './fs/service';
 import { webHttp } from './http';
 import { webLifecycle, type WebLifecycle } from './lifecycle';
-import { noNative } from './native';
+import { noNative, noSignIn } from './native';
 import { webRuntime } from './runtime';
 import { createShellContext, scrollPage, SHELL_CONTEXT, type ShellContext } from './shell/context';
 import { syncHistory } from './shell/history';
@@ -87,6 +87,7 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     lifecycle,
     events,
     native,
+    signIn: device?.signIn.service ?? noSignIn,
     runtime: webRuntime({
       isAppRuntime: device?.isAppRuntime,
       onQuit: () => mountedApp?.unmount(),
