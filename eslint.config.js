@@ -18,23 +18,37 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // `import { type X }` keeps a runtime import of the module: only `import type` is type-only.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       'vue/multi-word-component-names': 'off',
       'no-restricted-globals': 'off',
     },
   },
   {
-    // App code reaches the browser and Node only through the platform layer.
+    // App code reaches the browser and Node only through the platform layer (its imports are
+    // checked by dependency-cruiser, .dependency-cruiser.cjs).
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts', '**/testing/**'],
     rules: {
       'no-restricted-globals': [
         'error',
+        ...['document', 'window', 'navigator', 'self', 'location', 'history'].map((name) => ({
+          name,
+          message: 'use `platform` from @/platform',
+        })),
         { name: 'localStorage', message: 'use platform.storage' },
+        { name: 'sessionStorage', message: 'use platform.storage' },
         { name: 'fetch', message: 'use platform.http' },
         { name: 'WebSocket', message: 'use platform.socket' },
-        { name: 'sessionStorage', message: 'use platform.storage' },
       ],
-      'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path'] }],
+      'no-restricted-properties': [
+        'error',
+        ...['document', 'window', 'navigator', 'localStorage', 'fetch', 'WebSocket'].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'use `platform` from @/platform',
+        })),
+      ],
     },
   },
   prettier,

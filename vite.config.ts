@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { catalogTablesPlugin } from './src/platform/web/build/catalog-tables-plugin';
-import { rpxPlugin } from './src/platform/web/build/rpx-plugin';
+import { catalogTablesPlugin } from './src/platform/web/build/catalog-tables-plugin.ts';
+import { rpxPlugin } from './src/platform/web/build/rpx-plugin.ts';
 
 export default defineConfig({
   plugins: [vue(), rpxPlugin(), catalogTablesPlugin()],

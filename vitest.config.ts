@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { catalogTablesPlugin } from './src/platform/web/build/catalog-tables-plugin';
+import { catalogTablesPlugin } from './src/platform/web/build/catalog-tables-plugin.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 

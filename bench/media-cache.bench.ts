@@ -1,5 +1,5 @@
 // The media cache: a lookup of a cached URL answered from memory (per second, against a bare Map
-// lookup of the same key), and a cold download of a 1 MB file through the cache (lookup, platform
+// lookup of the same key, counting the file-system calls it makes: none is the target), and a cold download of a 1 MB file through the cache (lookup, platform
 // download, save into the type folder, totals) against a bare fetch-and-write of the same file
 // from the same local back end. The two sides alternate file by file; medians are compared.
 
@@ -12,10 +12,12 @@ import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../dev-backend/testing/fixture';
 import { loopbackFetch } from '../dev-backend/testing/loopback-fetch';
 import { setApiBaseURL } from '@/api/apiBase';
+import { memoryKeyOf } from '@/media/cache/urlNames';
 import { VantrelCache } from '@/media/cache/VantrelCache';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
+import { countingFs } from './support/counting-fs';
 
 const FILES = 40;
 const SIZE = 1024 * 1024;
@@ -36,7 +38,9 @@ for (let i = 0; i < FILES; i++)
 
 const backend = await startTestBackend({ dataDir });
 const p = nodePlatform();
-installPlatform(p);
+// Every file-system call the cache makes goes through the counter.
+const counted = countingFs(p.fs);
+installPlatform({ ...p, fs: counted.fs });
 setApiBaseURL(backend.url);
 for (const level of ['info', 'warn'] as const) Logger[level] = () => {};
 
@@ -85,11 +89,13 @@ try {
 
   // memory hits: the same cached URL again and again
   const hit = urlOf(0);
-  const key = 'bench-0.mp3';
+  const key = memoryKeyOf(hit);
   for (let i = 0; i < 20_000; i++) await cache.getCachedPath(hit);
+  const callsBefore = counted.total();
   let start = performance.now();
   for (let i = 0; i < HITS; i++) await cache.getCachedPath(hit);
   const hitMs = performance.now() - start;
+  const fsCalls = counted.total() - callsBefore;
   const map = new Map(cache.cacheMap);
   const touched = new Map<string, number>();
   start = performance.now();
@@ -105,6 +111,10 @@ try {
     `media cache, memory hit: ${(hitMs / mapMs).toFixed(2)}× ` +
       `(${Math.round(perSecond).toLocaleString('en')} lookups/s, ${((hitMs / HITS) * 1000).toFixed(2)} µs each; ` +
       `bare awaited Map lookup ${((mapMs / HITS) * 1000).toFixed(2)} µs)`,
+  );
+  console.log(
+    `media cache, memory hit: ${fsCalls} file-system calls in ${HITS.toLocaleString('en')} lookups ` +
+      `(${counted.total().toLocaleString('en')} in the whole run, so the counter sees the cache's calls; target 0)`,
   );
 } finally {
   cache.destroy();

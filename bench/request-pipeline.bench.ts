@@ -1,15 +1,18 @@
 // The request pipeline (guard, preparation, signature, send through the platform, unwrap) against
 // a bare fetch of the same endpoint of the same local back end, for a GET and for a signed POST.
-// Both sides send the same session token, so the back end does the same work for each.
+// The bare side sends what the pipeline puts on the wire — the same URL, headers (session token,
+// client id, signature) and body, prepared before its clock starts — so the back end does the
+// same work for each: the client and school checks, and for the POST the signature check.
 
 import { performance } from 'node:perf_hooks';
 import { signIn, startTestBackend } from '../dev-backend/testing/fixture';
 import { setApiBaseURL } from '@/api/apiBase';
 import { HttpClient } from '@/api/httpClient';
-import { prepareRequest } from '@/api/prepareRequest';
+import { prepareRequest, type RequestConfig } from '@/api/prepareRequest';
 import { storeSession } from '@/api/testing/fakeSession';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
+import { encodeBody, withQuery } from '@/platform/shared/http-body';
 
 const CALLS = 1500;
 
@@ -25,28 +28,36 @@ setApiBaseURL(backend.url);
 const session = await signIn(backend, 'lina');
 storeSession(session);
 
-async function bareGet(): Promise<unknown> {
-  const res = await fetch(`${backend.url}/mobile/user/user_info?school_id=11`, {
-    headers: { token: session.token },
-  });
-  const body = (await res.json()) as { data: unknown };
-  return body.data;
+/** The request as the pipeline sends it, prepared outside the bare side's timing. */
+async function onTheWire(config: RequestConfig): Promise<{ url: string; init: RequestInit }> {
+  const prepared = await prepareRequest({ ...config });
+  const headers = { ...prepared.header };
+  // The platform's own encoding: GET data in the query, a body as JSON.
+  if (prepared.method === 'GET') return { url: withQuery(prepared.url, prepared.data), init: { headers } };
+  const body = encodeBody(prepared.data, headers);
+  return { url: prepared.url, init: { method: prepared.method, headers, body } };
 }
 
-let n = 0;
-async function barePost(): Promise<unknown> {
-  const res = await fetch(`${backend.url}/mobile/update_info`, {
-    method: 'POST',
-    headers: { token: session.token, 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname: `Lina ${n++ % 7}`, school_id: 11 }),
-  });
+async function bareSend(request: { url: string; init: RequestInit }): Promise<unknown> {
+  const res = await fetch(request.url, request.init);
   const body = (await res.json()) as { msg: string; data: unknown };
   if (body.msg === 'fail') throw new Error(String(body.data));
   return body.data;
 }
 
+let n = 0;
+const getConfig = (): RequestConfig => ({ url: '/mobile/user/user_info' });
+const postConfig = (): RequestConfig => ({
+  url: '/mobile/update_info',
+  method: 'POST',
+  data: { nickname: `Lina ${n++ % 7}` },
+});
+
 const pipelineGet = () => HttpClient.get('/mobile/user/user_info');
 const pipelinePost = () => HttpClient.post('/mobile/update_info', { nickname: `Lina ${n++ % 7}` });
+
+// The back end answers the bare side as it answers the pipeline: a refused check would fail here.
+await bareSend(await onTheWire(postConfig()));
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -56,16 +67,17 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 
 // The two sides alternate call by call, so that the machine's drift touches both alike; the
 // figure is the median call of each side.
-async function measure(label: string, pipeline: () => Promise<unknown>, bare: () => Promise<unknown>) {
+async function measure(label: string, pipeline: () => Promise<unknown>, config: () => RequestConfig) {
   for (let i = 0; i < 100; i++) {
     await pipeline(); // warm-up: connections, code paths
-    await bare();
+    await bareSend(await onTheWire(config()));
   }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < CALLS; i++) {
     a.push(await timed(pipeline));
-    b.push(await timed(bare));
+    const request = await onTheWire(config());
+    b.push(await timed(() => bareSend(request)));
   }
   const ma = median(a);
   const mb = median(b);
@@ -87,14 +99,10 @@ async function preparationOnly(label: string, make: () => Parameters<typeof prep
 }
 
 try {
-  await measure('GET', pipelineGet, bareGet);
-  await measure('signed POST', pipelinePost, barePost);
-  await preparationOnly('GET', () => ({ url: '/mobile/user/user_info' }));
-  await preparationOnly('signed POST', () => ({
-    url: '/mobile/update_info',
-    method: 'POST',
-    data: { nickname: 'Lina' },
-  }));
+  await measure('GET', pipelineGet, getConfig);
+  await measure('signed POST', pipelinePost, postConfig);
+  await preparationOnly('GET', getConfig);
+  await preparationOnly('signed POST', postConfig);
 } finally {
   setApiBaseURL(null);
   await p.dispose();

@@ -1,10 +1,13 @@
 // The sentence batch inserter writing 10 000 sentences (one transaction, 50 rows to a statement,
-// with the preservation read of stored media) against the baseline of a raw prepared-statement
-// transaction of the same rows. Two cases: a fresh table (the full load of a sub-category) and
-// rows already stored (the incremental sync, which replaces them). In Node (better-sqlite3, the
-// baseline on the same connection) and in Chromium (SQLite WebAssembly on opfs-sahpool in the web
-// platform's worker; the baseline in a worker of its own with the same build and storage), where
-// it also reports how long opening a fresh database takes (schema and migrations).
+// with the preservation read of stored media) against the fastest raw form of the same rows. Two
+// cases: a fresh table (the full load of a sub-category) and rows already stored (the incremental
+// sync, which replaces them). In Node (better-sqlite3, the baseline a prepared-statement
+// transaction on the same connection) and in Chromium (SQLite WebAssembly on opfs-sahpool in the
+// web platform's worker; the baselines in a worker of its own with the same build and storage:
+// the inserter's own statement texts run raw in one transaction, and a prepared statement with
+// bound values in one transaction; the faster of the two is the baseline). In Chromium it also
+// compares opening a fresh database (schema and migrations) with the same statements run raw in
+// one transaction, each side in a fresh profile.
 
 import { performance } from 'node:perf_hooks';
 import { installPlatform } from '@/platform';
@@ -82,8 +85,12 @@ const LABELS: Record<Case, string> = { fresh: 'fresh table', stored: 'replacing 
 
 interface BrowserPage {
   openFresh(): Promise<{ startMs: number; openMs: number }>;
+  openRaw(): Promise<{ openMs: number }>;
   reopen(): Promise<{ openMs: number }>;
-  bench(count: number, rounds: number): Promise<Record<Case, { inserter: number; prepared: number }>>;
+  bench(
+    count: number,
+    rounds: number,
+  ): Promise<Record<Case, { inserter: number; texts: number; prepared: number }>>;
 }
 
 async function measureChromium(): Promise<void> {
@@ -110,6 +117,7 @@ async function measureChromium(): Promise<void> {
     };
 
     const opens: number[] = [];
+    const raws: number[] = [];
     const starts: number[] = [];
     const reopens: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -117,18 +125,28 @@ async function measureChromium(): Promise<void> {
       starts.push(r.fresh.startMs);
       opens.push(r.fresh.openMs);
       reopens.push(r.again.openMs);
+      raws.push((await run((api) => api.openRaw())).openMs);
     }
+    const open = median(opens);
+    const raw = median(raws);
     console.log(
-      `open a fresh database (schema and migrations), chromium: ${median(opens).toFixed(1)} ms ` +
-        `(worker start before it ${median(starts).toFixed(1)} ms; opening the up-to-date file again ${median(reopens).toFixed(1)} ms; median of ${ROUNDS})`,
+      `open a fresh database (schema and migrations), chromium: ${(open / raw).toFixed(2)}× ` +
+        `(getDB ${open.toFixed(1)} ms, the same statements raw in one transaction ${raw.toFixed(1)} ms, ` +
+        `each in a fresh profile; worker start before getDB ${median(starts).toFixed(1)} ms; ` +
+        `opening the up-to-date file again ${median(reopens).toFixed(1)} ms; median of ${ROUNDS})`,
     );
 
-    const figures = await run((api) => api.openFresh().then(() => api.bench(10_000, 3)));
+    // The function runs in the page: the count is written out (COUNT).
+    const figures = await run((api) => api.bench(10_000, 3));
     for (const kind of ['fresh', 'stored'] as const) {
-      const { inserter, prepared } = figures[kind];
+      const { inserter, texts, prepared } = figures[kind];
+      const fastest = Math.min(texts, prepared);
+      const which = texts <= prepared ? 'its statement texts raw' : 'a prepared statement';
       console.log(
-        `sentenceBatchInserter.batchInsert ${COUNT} sentences, ${LABELS[kind]}, chromium: ${(inserter / prepared).toFixed(2)}× ` +
-          `(inserter ${inserter.toFixed(1)} ms, prepared-statement transaction ${prepared.toFixed(1)} ms; median of 3; target ≤ 3×)`,
+        `sentenceBatchInserter.batchInsert ${COUNT} sentences, ${LABELS[kind]}, chromium: ${(inserter / fastest).toFixed(2)}× ` +
+          `(inserter ${inserter.toFixed(1)} ms against the fastest raw form, ${which}; ` +
+          `statement texts raw in one transaction ${texts.toFixed(1)} ms, prepared-statement transaction ${prepared.toFixed(1)} ms; ` +
+          `median of 3; target ≤ 3×)`,
       );
     }
   } finally {

@@ -67,7 +67,7 @@ describe('sign-in', () => {
       { platform: 'account', username: 'lina', password: ['lina-learns-zh'] },
       '用户名或密码错误',
     ],
-    ['a provider this back end does not run', { platform: 'google', id_token: 'x' }, '不支持的登录方式'],
+    ['a provider this back end does not run', { platform: 'weixin', code: 'x' }, '不支持的登录方式'],
   ])('refuses %s with a "fail" answer', async (_name, body, text) => {
     const r = await callApi(backend, '/mobile/login', { body });
     expect(r.status).toBe(200);

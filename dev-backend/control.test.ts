@@ -181,13 +181,25 @@ describe('/__control over HTTP', () => {
     expect((await userInfo()).status).toBe(200);
   });
 
-  it('refuses a page of another origin', async () => {
-    const r = await callApi(backend, '/__control/reset', {
-      body: { data: true },
-      headers: { origin: 'http://evil.example' },
-    });
+  it.each([
+    'http://evil.example',
+    'http://evil.localhost',
+    'http://cdn.corvessa.localhost',
+    'http://localhost:5173',
+    'null',
+  ])('refuses a page of another origin: %s', async (origin) => {
+    const page = origin.includes('corvessa') ? `${origin}:${backend.port}` : origin;
+    const r = await callApi(backend, '/__control/reset', { body: { data: true }, headers: { origin: page } });
     expect(r.status).toBe(403);
     expect((await userInfo()).status).toBe(200); // the session survived
+  });
+
+  it('answers the app’s own pages and loopback tools without an Origin', async () => {
+    for (const origin of [backend.url, `http://localhost:${backend.port}`]) {
+      const r = await callApi(backend, '/__control/requests', { headers: { origin } });
+      expect(r.status).toBe(200);
+    }
+    expect((await callApi(backend, '/__control/requests')).status).toBe(200);
   });
 
   it.each([

@@ -91,7 +91,10 @@ describe('the content-delivery host', () => {
     expect((await loopbackFetch(signed.replace(/t=(\d+)/, (_m, t) => `t=${Number(t) - 3601}`))).status).toBe(
       403,
     );
-    expect((await loopbackFetch(signed.replace(/sign=./, 'sign=0'))).status).toBe(403);
+    // Another first digit, whatever the signature starts with.
+    const forged = signed.replace(/sign=(.)/, (_m, d: string) => `sign=${d === '0' ? '1' : '0'}`);
+    expect(forged).not.toBe(signed);
+    expect((await loopbackFetch(forged)).status).toBe(403);
   });
 
   it('re-signing needs a session and a list of at most 1000 texts', async () => {

@@ -64,8 +64,8 @@ async function post(form: FormData, path = '/') {
   return { status: res.status, text: await res.text() };
 }
 
-async function credentials(folder: string) {
-  const r = await callApi(backend, `/cos/getcoskey?type=${folder}`, { token: lina.token });
+async function credentials(folder: string, who: SignedIn = lina) {
+  const r = await callApi(backend, `/cos/getcoskey?type=${folder}`, { token: who.token });
   const d = r.body!.data as {
     credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string };
   };
@@ -188,6 +188,29 @@ describe('deletions on the bucket host', () => {
     const own = await credentials('otherImages');
     expect((await del(key, own, 'not-the-token')).text).toContain('InvalidToken');
     expect((await loopbackFetch(`${bucket()}/${key}`)).status).toBe(200);
+  });
+
+  it('refuses to delete an object another learner uploaded, alone or in a list', async () => {
+    const key = await uploaded();
+    await backend.control.putObject('otherImages/by-wei.png', PNG, 10002);
+    const wei = await credentials('otherImages', await signIn(backend, 'wei'));
+    const single = await del(key, wei);
+    expect(single.status).toBe(403);
+    expect(single.text).toContain('<Code>AccessDenied</Code>');
+    const res = await loopbackFetch(`${bucket()}/?delete`, {
+      method: 'POST',
+      headers: {
+        authorization: authorization('post', '/', wei),
+        'x-cos-security-token': wei.sessionToken,
+        'content-type': 'application/xml',
+      },
+      body: `<Delete><Object><Key>${key}</Key></Object><Object><Key>otherImages/by-wei.png</Key></Object></Delete>`,
+    });
+    const text = await res.text();
+    expect(text).toContain(`<Error><Key>${key}</Key><Code>AccessDenied</Code>`);
+    expect(text).toContain('<Deleted><Key>otherImages/by-wei.png</Key></Deleted>');
+    expect((await loopbackFetch(`${bucket()}/${key}`)).status).toBe(200);
+    expect((await loopbackFetch(`${bucket()}/otherImages/by-wei.png`)).status).toBe(404);
   });
 
   it('never deletes the sample media', async () => {

@@ -90,15 +90,31 @@ describe('signature of non-GET calls made with a token', () => {
     expect(r.body).toEqual({ msg: 'fail', data: text });
   });
 
-  it('refuses a call without the signature headers; a GET needs none', async () => {
+  it.each([
+    ['of the app', APPID],
+    ['without the app’s client id', {}],
+  ])('refuses a write %s that carries no signature; a GET needs none', async (_name, headers) => {
     const { token } = await signIn(backend, 'lina');
     const r = await callApi(backend, '/mobile/update_info', {
       token,
       body: { nickname: 'x', school_id: 11 },
-      headers: APPID,
+      headers,
+      unsigned: true,
     });
     expect(r.status).toBe(401);
     expect(r.body?.data).toBe(SIGNATURE_ERRORS.missing);
+    for (const method of ['PUT', 'DELETE']) {
+      const other = await callApi(backend, '/mobile/update_info', {
+        token,
+        method,
+        body: { school_id: 11 },
+        headers,
+        unsigned: true,
+      });
+      expect(other.status).toBe(401);
+    }
+    const info = await callApi(backend, '/mobile/user/user_info?school_id=11', { token });
+    expect(info.body).toMatchObject({ data: { nickname: expect.not.stringMatching(/^x$/) } });
     const g = await callApi(backend, '/mobile/user/user_info?school_id=11', { token, headers: APPID });
     expect(g.body).toMatchObject({ msg: 'success' });
   });

@@ -20,6 +20,7 @@ interface DbPage {
   select(sql: string): Promise<Record<string, unknown>[]>;
   insert(rows: Record<string, unknown>[], options?: { skipExisting?: boolean }): Promise<number>;
   remember(value: string): Promise<void>;
+  raceWrites(rounds: number): Promise<{ failed: number; answered: number; stored: number }>;
   recall(): Promise<unknown>;
   takeLog(): LogLine[];
 }
@@ -96,6 +97,11 @@ describe.skipIf(!hasBrowser)('the local database in Chromium', () => {
     const { log } = await call('openFresh');
     expect(log.filter((l) => l.level !== 'info')).toEqual([]);
     expect(await call('recall')).toBe("it's kept");
+  });
+
+  it('a write beside a failing batch is not undone by the batch’s rollback', async () => {
+    await call('openFresh');
+    expect(await call('raceWrites', 10)).toEqual({ failed: 10, answered: 10, stored: 10 });
   });
 
   it('the batch inserter writes in one transaction and keeps stored media on a rewrite', async () => {

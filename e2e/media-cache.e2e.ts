@@ -73,7 +73,7 @@ describe.skipIf(!hasBrowser)('the media cache in Chromium', () => {
 
     const path = await call('cache', url);
     expect(path).toMatch(
-      /^file:\/\/\/corvessa\/Documents\/learning_resources\/audios\/cv-\d+-zh-normal\.wav$/,
+      /^file:\/\/\/corvessa\/Documents\/learning_resources\/audios\/cv-\d+-zh-normal_[0-9a-f]{16}\.wav$/,
     );
     const systemPath = await call('playable', path!);
     expect(systemPath).toBe(path!.slice('file://'.length));

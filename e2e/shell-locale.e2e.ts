@@ -5,6 +5,7 @@ import { hasBrowser, launchBrowser, phoneContext, PHONE_VIEWPORT, watchErrors } 
 
 const tabLabels = (page: Page) => page.locator('[data-cv-tabbar] [data-cv-tab]').allTextContents();
 const title = (page: Page) => page.locator('[data-cv-title]').textContent();
+const documentLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 function setLocale(page: Page, locale: string): Promise<void> {
   return page.evaluate(
@@ -43,11 +44,14 @@ describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
     await waitForApp(page);
     await setLocale(page, 'en');
     await expect.poll(() => tabLabels(page)).toEqual(['Index', 'Courses', 'Me']);
+    expect(await documentLang(page)).toBe('en');
 
     await setLocale(page, 'zh-Hans');
     await expect.poll(() => tabLabels(page)).toEqual(['首页', '课程', '我的']);
+    expect(await documentLang(page)).toBe('zh-Hans');
     await setLocale(page, 'ja');
     await expect.poll(() => tabLabels(page)).toEqual(['ホーム', 'コース', 'マイページ']);
+    expect(await documentLang(page)).toBe('ja');
 
     // The course tab shows its title in the native bar, in the current locale.
     await navigate(page, 'switchTab', '/pages/tabbar/course-center/course-center');
@@ -74,6 +78,7 @@ describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
     await navigate(page, 'switchTab', '/pages/tabbar/index/index');
     await setLocale(page, 'zh-Hant');
     await expect.poll(() => tabLabels(page)).toEqual(['Index', 'Courses', 'Me']);
+    expect(await documentLang(page)).toBe('zh-Hant');
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { waitForApp, type TestWindow } from './support/app';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { drawnFonts, hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 
 /** The page's window with the app object the test hook of non-production builds exposes. */
 type AppWindow = TestWindow & {
@@ -88,6 +88,27 @@ describe.skipIf(!hasBrowser)('app start-up in Chromium', () => {
     await page.locator('[data-cv-closed]').waitFor();
     expect(await stored('vl_privacy_consent')).toBeNull();
     expect(await stored('training_lang_config')).toBeNull();
+  });
+
+  it('in Japanese, the consent dialog is drawn with the Japanese font and "Disagree" leaves a Japanese closed screen', async () => {
+    await context.close();
+    context = await phoneContext(browser, { agreed: false, locale: 'ja-JP' });
+    page = await context.newPage();
+    errors = watchErrors(page);
+    await firstLaunch();
+    const title = consentDialog().locator('.cv-modal__title');
+    await expect.poll(() => title.textContent()).toBe('プライバシーポリシーと利用規約');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+    expect(await drawnFonts(page, '[data-cv-modal] .cv-modal__title')).toContain('Noto Sans CJK JP');
+    expect(await drawnFonts(page, '[data-cv-modal] .cv-modal__title')).not.toContain('Noto Sans CJK SC');
+
+    await page.locator('[data-cv-modal-cancel]').click();
+    const closed = page.locator('[data-cv-closed]');
+    await closed.waitFor();
+    expect(await closed.locator('div').textContent()).toBe('Corvessaを終了しました');
+    expect(await closed.locator('button').textContent()).toBe('もう一度開く');
+    expect(await drawnFonts(page, '[data-cv-closed] div')).toContain('Noto Sans CJK JP');
+    expect(errors).toEqual([]);
   });
 
   it('the media cache type folders exist shortly after launch, and the show opened the database', async () => {

@@ -51,7 +51,7 @@ function suite(label, args) {
 }
 
 check('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 suite('unit', []);
 suite('e2e', ['--config', 'vitest.e2e.config.ts']);
 

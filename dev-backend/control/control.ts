@@ -5,6 +5,7 @@ import type { TokenLifetimes } from '../auth/tokens';
 import { DEFAULT_LIFETIMES } from '../auth/tokens';
 import type { BackendContext } from '../context';
 import { resetDatabase } from '../data/seed';
+import { writeObject } from '../objectstore/objects';
 import type { CloseOptions, ReceivedFrame } from '../socket/hub';
 import type { ChatMessageInput } from '../data/chat';
 import type { NotificationInput, NotificationRecord } from '../data/notifications';
@@ -46,6 +47,8 @@ export interface DevBackendControl {
   addNotification(input: NotificationInput): NotificationRecord;
   /** What each learner's devices synced to the server: read it, or lay it there. */
   learnerData: LearnerDataControl;
+  /** Stores an object in the bucket as if `ownerId` had uploaded it. */
+  putObject(key: string, data: Uint8Array, ownerId: number): Promise<void>;
 }
 
 export function createControl(ctx: BackendContext): DevBackendControl {
@@ -84,6 +87,10 @@ export function createControl(ctx: BackendContext): DevBackendControl {
     sendChatMessage: (input) => sendChatMessage(ctx, input),
     addNotification: (input) => addNotification(ctx, input),
     learnerData: learnerDataControl(ctx.db),
+    putObject: async (key, data, ownerId) => {
+      if (!(await writeObject(ctx, key, Buffer.from(data), ownerId)))
+        throw new Error(`not an object key: ${key}`);
+    },
     reset: (opts = {}) => {
       ctx.control.reset();
       ctx.sockets.clearFrames();

@@ -1,4 +1,5 @@
-// The back end's own SQLite file: accounts, sessions, and the sentence library. Tables are
+// The back end's own SQLite file: accounts, sessions, the sentence library and who uploaded
+// which object. Tables are
 // created at every open; the sample data is laid over them by seed.ts.
 
 import Database from 'better-sqlite3';
@@ -68,6 +69,11 @@ CREATE TABLE IF NOT EXISTS sentences (
   record TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_sentences_subcategory ON sentences(subcategory_id, order_id, id);
+-- Who uploaded each stored object: only that account's keys may delete it.
+CREATE TABLE IF NOT EXISTS object_owners (
+  object_key TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL
+);
 `;
 
 export function openDatabase(file: string): Db {

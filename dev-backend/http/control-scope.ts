@@ -1,15 +1,23 @@
-// The guard every part of the test control surface shares: loopback peers only (a page of another
-// origin cannot drive it), and a refused input answered 400 with its reason.
+// The guard every part of the test control surface shares: loopback peers only, and of pages only
+// the app's own (any other page, a `*.localhost` one among them, cannot drive it); a refused input
+// is answered 400 with its reason.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopbackAddress, isLoopbackOrigin } from './loopback';
+import { API_HOSTNAMES } from '../hosts';
+import { isLoopbackAddress } from './loopback';
 
-/** An onRequest hook that refuses (403) a peer or a page off loopback. */
+/** The origins of the app's own pages: the API host, which serves the app, on this server's port. */
+function isAppOrigin(origin: string, port: number | undefined): boolean {
+  if (!port) return false;
+  return [...API_HOSTNAMES, '[::1]'].some((name) => origin.toLowerCase() === `http://${name}:${port}`);
+}
+
+/** An onRequest hook that refuses (403) a peer off loopback, and a page that is not the app's. */
 export async function controlPeersOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const origin = request.headers.origin;
   if (
     !isLoopbackAddress(request.socket.remoteAddress) ||
-    (origin !== undefined && !isLoopbackOrigin(origin))
+    (origin !== undefined && !isAppOrigin(origin, request.socket.localPort))
   ) {
     return reply.code(403).send({ ok: false, error: 'the control surface is for loopback peers only' });
   }

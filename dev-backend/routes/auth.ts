@@ -1,11 +1,12 @@
-// Sign-in, token refresh and sign-out. Sign-in checks an account's password and starts a session
-// (access token, refresh token, lifetime, user record); refresh trades a refresh token for a new
-// pair; sign-out ends the session and closes its sockets.
+// Sign-in, token refresh and sign-out. Sign-in checks an account's password (or a Google or Apple
+// identity token) and starts a session (access token, refresh token, lifetime, user record);
+// refresh trades a refresh token for a new pair; sign-out ends the session and closes its sockets.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { verifyPassword } from '../auth/passwords';
-import { findUserByName, userRecord } from '../data/users';
+import { providerLogin } from '../auth/provider-login';
+import { findUserByName, userRecord, type UserRow } from '../data/users';
 import { sendFail, sendOk, sendTokenError, TOKEN_ERRORS } from '../http/envelope';
 import { bodyRecord } from '../http/params';
 
@@ -24,8 +25,22 @@ function text(value: unknown): string | null {
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const startSession = (user: UserRow) => {
+    const session = app.backend.tokens.issue(user.id);
+    return {
+      token: session.token,
+      refreshToken: session.refreshToken,
+      expiresIn: session.expiresIn,
+      user: userRecord(user),
+    };
+  };
+
   app.post('/mobile/login', async (request, reply) => {
     const body = bodyRecord(request);
+    if (body.platform === 'google' || body.platform === 'apple') {
+      const outcome = providerLogin(app.backend.db, body.platform, body);
+      return outcome.ok ? sendOk(reply, startSession(outcome.user)) : sendFail(reply, outcome.error);
+    }
     if (body.platform !== undefined && body.platform !== 'account')
       return sendFail(reply, LOGIN_ERRORS.unsupported);
     const username = text(body.username);
@@ -33,17 +48,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!username || !password || username.length > 100 || password.length > 200) {
       return sendFail(reply, LOGIN_ERRORS.credentials);
     }
-    const { db, tokens } = app.backend;
-    const user = findUserByName(db, username);
-    const ok = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    const user = findUserByName(app.backend.db, username);
+    const ok = await verifyPassword(password, user?.password_hash || UNKNOWN_USER_HASH);
     if (!user || !ok) return sendFail(reply, LOGIN_ERRORS.credentials);
-    const session = tokens.issue(user.id);
-    return sendOk(reply, {
-      token: session.token,
-      refreshToken: session.refreshToken,
-      expiresIn: session.expiresIn,
-      user: userRecord(user),
-    });
+    return sendOk(reply, startSession(user));
   });
 
   app.post('/mobile/token/refresh', async (request, reply) => {

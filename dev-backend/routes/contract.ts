@@ -1,6 +1,7 @@
 // Plain routes for the platform's contract tests, which check that each platform's HTTP client
-// sends and receives what it says: an echo, chosen statuses, slow answers, binary bodies of a
-// given size and multipart uploads. (The matching socket echo is /__contract/ws.)
+// sends and receives what it says: an echo (which remembers the session header of a marked call),
+// chosen statuses, redirects, slow answers, binary bodies of a given size and multipart uploads.
+// (The matching socket echo is /__contract/ws.)
 
 import { createHash } from 'node:crypto';
 // Real timers even while a test fakes the globals (see control/injection.ts).
@@ -22,6 +23,16 @@ export function contractBytes(n: number): Buffer {
   return b;
 }
 
+// The marked echo calls, mark → the token header they carried (bounded: a test tool, not a log).
+const MAX_MARKS = 200;
+const marks = new Map<string, string | null>();
+
+function remember(mark: unknown, token: unknown): void {
+  if (typeof mark !== 'string' || !mark) return;
+  if (marks.size >= MAX_MARKS) marks.delete(marks.keys().next().value as string);
+  marks.set(mark, typeof token === 'string' ? token : null);
+}
+
 function bodyForEcho(body: unknown): unknown {
   if (Buffer.isBuffer(body)) return body.toString('utf8');
   return body ?? null;
@@ -40,6 +51,7 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
         url: '/echo',
         handler: async (request, reply) => {
           const raw = request.body;
+          remember((request.query as Record<string, unknown>).mark, request.headers.token);
           return reply.send({
             method: request.method,
             path: request.url.split('?')[0],
@@ -66,6 +78,29 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
           }
           if (code === 204 || code === 304) return reply.code(code).send();
           return reply.code(code).send({ status: code });
+        },
+      });
+
+      // Whether a marked echo call arrived, and with which token.
+      scope.get('/marks/:mark', async (request, reply) => {
+        const mark = (request.params as { mark: string }).mark;
+        return reply.send({ seen: marks.has(mark), token: marks.get(mark) ?? null });
+      });
+
+      scope.route({
+        method: ['GET', 'POST', 'PUT', 'DELETE'],
+        url: '/redirect',
+        handler: async (request, reply) => {
+          const { to, status } = request.query as { to?: string; status?: string };
+          const code = Number(status ?? 307);
+          if (
+            typeof to !== 'string' ||
+            !/^https?:\/\//.test(to) ||
+            ![301, 302, 303, 307, 308].includes(code)
+          ) {
+            return reply.code(400).send({ error: 'to must be an http(s) URL, status a redirect status' });
+          }
+          return reply.code(code).header('location', to).send();
         },
       });
 

@@ -26,6 +26,7 @@ import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingSyncRoutes from './training-sync';
+import sourceSurveyRoutes from './source-survey';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -51,6 +52,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingSyncRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
+  sourceSurveyRoutes,
 ];
 
 /** The object store's bucket host. */

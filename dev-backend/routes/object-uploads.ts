@@ -67,7 +67,7 @@ export default async function objectUploadRoutes(app: FastifyInstance): Promise<
       const ext = dot < 0 ? '' : file.filename.slice(dot + 1).toLowerCase();
       if (!UPLOAD_EXTS.has(ext)) return sendFail(reply, UPLOAD_ERRORS.badType);
       const key = newObjectKey(uploadFolderFor(ext), ext);
-      await writeObject(app.backend, key, file.data);
+      await writeObject(app.backend, key, file.data, request.session!.userId);
       return sendOk(reply, { url: `${app.backend.mediaOrigin()}/${key}` });
     },
   );

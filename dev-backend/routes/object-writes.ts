@@ -1,7 +1,7 @@
 // Writes on the bucket host: form uploads (POST / with a policy the back end signed, checked
 // field by field), single deletion (DELETE /<key>) and multiple deletion (POST /?delete with an
 // XML list). Deletions carry a q-sign Authorization header and x-cos-security-token of a live
-// temporary key; a key deletes only inside its own folder. Stored objects live in the back end's
+// temporary key; a key deletes only inside its own folder, and only objects its account uploaded. Stored objects live in the back end's
 // objects folder; the sample media are never deleted.
 
 import { createHash } from 'node:crypto';
@@ -11,7 +11,7 @@ import { pathOf } from '../control/injection';
 import { hostnameOf } from '../hosts';
 import { boundaryOf, MultipartError, parseMultipart } from '../http/multipart';
 import { expectedSignature, parseKeyTime, parseQSign, sameHex } from '../objectstore/cos-signature';
-import { removeObject, writeObject } from '../objectstore/objects';
+import { mayDelete, removeObject, writeObject } from '../objectstore/objects';
 import { checkUploadForm, isSafeObjectKey, MAX_UPLOAD_BYTES } from '../objectstore/upload-policy';
 import { mediaState, type IssuedCredentials } from '../objectstore/state';
 
@@ -81,8 +81,14 @@ function decoded(path: string): string | null {
   }
 }
 
-function inFolder(key: string, issued: IssuedCredentials): boolean {
-  return isSafeObjectKey(key) && key.startsWith(`${issued.folder}/`);
+/** A key of the credentials' folder, naming nothing or an object their account uploaded. */
+async function mayDeleteWith(
+  request: FastifyRequest,
+  key: string,
+  issued: IssuedCredentials,
+): Promise<boolean> {
+  if (!isSafeObjectKey(key) || !key.startsWith(`${issued.folder}/`)) return false;
+  return mayDelete(request.server.backend, key, issued.userId);
 }
 
 async function formUpload(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -100,7 +106,7 @@ async function formUpload(request: FastifyRequest, reply: FastifyReply): Promise
   if (!file) return sendXmlError(reply, 400, 'InvalidArgument', 'The form holds no file.');
   const check = checkUploadForm(mediaState(request.server.backend), form.fields, file.data.length);
   if (!check.ok) return sendXmlError(reply, check.status, check.code, check.message);
-  await writeObject(request.server.backend, check.key, file.data);
+  await writeObject(request.server.backend, check.key, file.data, check.issued.userId);
   const etag = `"${createHash('md5').update(file.data).digest('hex')}"`;
   const status = form.fields.success_action_status === '200' ? 200 : 204;
   const location = `${request.server.backend.mediaOrigin()}/${check.key.split('/').map(encodeURIComponent).join('/')}`;
@@ -117,7 +123,7 @@ async function multipleDelete(request: FastifyRequest, reply: FastifyReply): Pro
     return sendXmlError(reply, 400, 'MalformedXML', `A deletion names 1 to ${MAX_DELETE_KEYS} keys.`);
   const parts: string[] = [];
   for (const key of keys) {
-    if (!inFolder(key, signed.issued)) {
+    if (!(await mayDeleteWith(request, key, signed.issued))) {
       parts.push(
         `<Error><Key>${xmlEscape(key)}</Key><Code>AccessDenied</Code><Message>The key may not delete this object.</Message></Error>`,
       );
@@ -152,7 +158,7 @@ export default async function objectWriteRoutes(app: FastifyInstance): Promise<v
     if (key === null || !key) return sendXmlError(reply, 400, 'InvalidURI', 'The key cannot be read.');
     const signed = checkSignedWrite(request, 'delete', [path, `/${key}`]);
     if (!signed.ok) return sendXmlError(reply, signed.status, signed.code, signed.message);
-    if (!inFolder(key, signed.issued))
+    if (!(await mayDeleteWith(request, key, signed.issued)))
       return sendXmlError(reply, 403, 'AccessDenied', 'The key may not delete this object.');
     // As the object store does, a key that holds no object is deleted all the same.
     await removeObject(request.server.backend, key);

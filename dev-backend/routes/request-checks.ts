@@ -1,8 +1,9 @@
-// What the back end checks on every call of the app (a request that names the app's client id in
-// its `appid` header) before any route runs: a valid `school_id` on every JSON call (in the body;
-// in the query of a GET when there is one, since file downloads and uploads carry none), and a
-// valid signature on every non-GET JSON call made with a token. Calls without `appid` (tools,
-// the control surface, contract checks) are not the app's.
+// What the back end checks before any route runs: a valid signature on every non-GET JSON call
+// made with a token, whoever sends it (leaving out `appid` must not be a way around it), and on
+// every call of the app (a request that names the app's client id in its `appid` header) a valid
+// `school_id` on every JSON call (in the body; in the query of a GET when there is one, since file
+// downloads and uploads carry none). Calls without `appid` (tools, contract checks) need no
+// `school_id`.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { headerText } from '../auth/guard';
@@ -22,16 +23,18 @@ const requestChecks: FastifyPluginAsync = async (app: FastifyInstance) => {
   app.addHook('preHandler', async (request, reply) => {
     if (app.site !== 'api') return;
     const path = pathOf(request.url);
-    if (!API_PATH.test(path) || !headerText(request.headers.appid)) return;
+    if (!API_PATH.test(path)) return;
     const multipart = String(request.headers['content-type'] ?? '').startsWith('multipart/');
     if (multipart) return;
 
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const school = schoolIdOf((isRead ? queryRecord(request) : bodyRecord(request)).school_id);
-    // A GET may be a file download, which carries no school id; every JSON call must.
-    if (school === null) return isRead ? undefined : sendFail(reply, SCHOOL_ERRORS.missing);
-    if (typeof school !== 'number' || !Number.isSafeInteger(school) || school <= 0) {
-      return sendFail(reply, SCHOOL_ERRORS.invalid);
+    if (headerText(request.headers.appid)) {
+      const school = schoolIdOf((isRead ? queryRecord(request) : bodyRecord(request)).school_id);
+      // A GET may be a file download, which carries no school id; every JSON call must.
+      if (school === null && !isRead) return sendFail(reply, SCHOOL_ERRORS.missing);
+      if (school !== null && (typeof school !== 'number' || !Number.isSafeInteger(school) || school <= 0)) {
+        return sendFail(reply, SCHOOL_ERRORS.invalid);
+      }
     }
 
     const token = headerText(request.headers.token);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { SampleMedia } from '../sample-media/sample-media';
 import { startDevBackend, type DevBackend, type DevBackendOptions } from '../server';
+import { requestSignature } from '../signature';
 import { loopbackFetch } from './loopback-fetch';
 
 /** The documented sample accounts (dev-backend/README.md). */
@@ -45,6 +46,8 @@ export interface ApiCall {
   /** A body sent as it is (with the JSON content type unless `headers` say otherwise). */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** Leave a non-GET call with a token unsigned (it is signed as the app signs it otherwise). */
+  unsigned?: boolean;
 }
 
 export async function callApi(backend: DevBackend, path: string, call: ApiCall = {}): Promise<ApiAnswer> {
@@ -52,12 +55,23 @@ export async function callApi(backend: DevBackend, path: string, call: ApiCall =
   const method = call.method ?? (hasBody ? 'POST' : 'GET');
   const headers: Record<string, string> = hasBody ? { 'content-type': 'application/json' } : {};
   Object.assign(headers, call.headers);
-  if (call.token !== undefined) headers.token = call.token;
-  const res = await loopbackFetch(`${backend.url}${path}`, {
-    method,
-    headers,
-    body: call.rawBody ?? (call.body === undefined ? undefined : JSON.stringify(call.body)),
-  });
+  const sent = call.rawBody ?? (call.body === undefined ? undefined : JSON.stringify(call.body));
+  if (call.token !== undefined) {
+    headers.token = call.token;
+    const signs = !call.unsigned && method !== 'GET' && method !== 'HEAD';
+    if (signs && !Object.keys(headers).some((h) => h.toLowerCase() === 'x-request-sign')) {
+      const t = String(Date.now());
+      headers['X-Request-Timestamp'] = t;
+      headers['X-Request-Sign'] = requestSignature(
+        method,
+        `${backend.url}${path}`,
+        t,
+        sent ?? '',
+        call.token,
+      );
+    }
+  }
+  const res = await loopbackFetch(`${backend.url}${path}`, { method, headers, body: sent });
   const text = await res.text();
   let body: ApiAnswer['body'] = null;
   try {

@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { E2E_BUILD_DIR } from '../support/build-dir.ts';
 
-// The contract runner page: a small entry of its own, built beside the app (dist/contract-runner/)
-// so that the stand-in back end serves it on the same origin as the contract routes.
+// The contract runner page: a small entry of its own, built beside the browser tests' build of the
+// app (contract-runner/ in it) so that the stand-in back end serves it on the same origin as the
+// contract routes.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/contract-runner/',
@@ -13,7 +16,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: fileURLToPath(new URL('../../dist/contract-runner', import.meta.url)),
+    outDir: join(E2E_BUILD_DIR, 'contract-runner'),
     emptyOutDir: true,
   },
   logLevel: 'warn',

@@ -40,14 +40,14 @@ async function startWorker(): Promise<number> {
 }
 
 // the baseline worker
-let prepared: Worker | null = null;
+let baseline: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-function callPrepared(message: Record<string, unknown>): Promise<unknown> {
-  if (!prepared) {
-    prepared = new Worker(new URL('./prepared-worker.ts', import.meta.url), { type: 'module' });
-    prepared.onmessage = (
+function callBaseline(message: Record<string, unknown>): Promise<unknown> {
+  if (!baseline) {
+    baseline = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
+    baseline.onmessage = (
       event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>,
     ) => {
       const w = waiting.get(event.data.id);
@@ -59,7 +59,7 @@ function callPrepared(message: Record<string, unknown>): Promise<unknown> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    prepared!.postMessage({ id, ...message });
+    baseline!.postMessage({ id, ...message });
   });
 }
 
@@ -98,53 +98,101 @@ const api = {
         ?.last_updated_time ?? null
     );
   },
-  /** The batch inserter against the prepared-statement baseline, `rounds` times each. */
-  async bench(count: number, rounds: number) {
+  /** Rounds of a failing batch with a write of another caller issued beside it: how many batches
+   * failed, how many writes answered success, and how many of them are stored in the end. */
+  async raceWrites(rounds: number) {
     await getDB();
-    await callPrepared({
+    const result = { failed: 0, answered: 0, stored: 0 };
+    // a value of the second chunk cannot be written: the batch fails there and rolls back
+    const unwritable = { toString: () => { throw new Error('unwritable'); } }; // prettier-ignore
+    for (let i = 0; i < rounds; i++) {
+      const rows = Array.from({ length: 60 }, (_, j) => ({ id: 1000 + j, en: j === 55 ? unwritable : 'x' }));
+      const batch = sentenceBatchInserter.batchInsert(rows, { chunkSize: 50, skipExisting: false });
+      // issued a moment later, while the batch's statements travel to the worker and back
+      await new Promise((resolve) => setTimeout(resolve, i % 3));
+      const write = executeDB(
+        `INSERT INTO sync_metadata (module, last_updated_time) VALUES ('race-${i}', 'x')`,
+      );
+      await batch.catch(() => result.failed++);
+      if ((await write).errMsg === 'executeSql:ok') result.answered++;
+    }
+    const stored = await select("SELECT count(*) AS n FROM sync_metadata WHERE module LIKE 'race-%'");
+    result.stored = Number(stored[0].n);
+    takeLog();
+    return result;
+  },
+  /** The baseline of a fresh open, in a page of its own: the same schema and migration
+   * statements run raw in one transaction on a fresh database. */
+  async openRaw() {
+    const openMs = (await callBaseline({
       op: 'setup',
       schema: [...CREATE_TABLE_SQLS, ...MIGRATIONS.map((m) => m.sql)],
       insert: PREPARED_INSERT,
-    });
+    })) as number;
+    return { openMs };
+  },
+  /** The batch inserter against the raw forms of the same rows, `rounds` times each: the
+   * inserter's own statement texts run raw in one transaction, and one prepared statement with
+   * bound values in one transaction. */
+  async bench(count: number, rounds: number) {
+    await getDB();
+    await api.openRaw();
     const inserter = new SentenceBatchInserter();
-    const results: Record<string, { inserter: number; prepared: number }> = {};
+    const statementsOf = (rows: Record<string, unknown>[]) => {
+      const texts: string[] = [];
+      for (let i = 0; i < rows.length; i += 50)
+        texts.push(inserter._buildInsertSQL('sentences', rows.slice(i, i + 50)));
+      return texts;
+    };
+    const results: Record<string, { inserter: number; texts: number; prepared: number }> = {};
     for (const kind of ['fresh', 'stored'] as const) {
       const mine: number[] = [];
-      const base: number[] = [];
+      const texts: number[] = [];
+      const bound: number[] = [];
       for (let i = 0; i <= rounds; i++) {
         // inserter: an empty table, or one holding the rows already
         await executeDB('DELETE FROM sentences');
         if (kind === 'stored') await inserter.batchInsert(benchSentences(count), { chunkSize: 50 });
-        let rows = benchSentences(count);
+        const rows = benchSentences(count);
         let t0 = performance.now();
         const written = await inserter.batchInsert(rows, { chunkSize: 50, skipExisting: kind === 'fresh' });
         const a = performance.now() - t0;
         if (written !== count) throw new Error(`wrote ${written} of ${count}`);
 
-        // baseline: the same rows, bound, sent to its worker and written there
-        await callPrepared({ op: 'clear' });
+        // raw texts: the same statements, built before the clock starts, sent and run there
+        await callBaseline({ op: 'clear' });
         if (kind === 'stored')
-          await callPrepared({ op: 'write', rows: benchSentences(count).map(boundValues) });
-        rows = benchSentences(count);
+          await callBaseline({ op: 'texts', statements: statementsOf(benchSentences(count)) });
+        const statements = statementsOf(benchSentences(count));
         t0 = performance.now();
-        await callPrepared({ op: 'write', rows: rows.map(boundValues) });
+        await callBaseline({ op: 'texts', statements });
         const b = performance.now() - t0;
+
+        // raw bound values: the same rows through one prepared statement
+        await callBaseline({ op: 'clear' });
+        if (kind === 'stored')
+          await callBaseline({ op: 'write', rows: benchSentences(count).map(boundValues) });
+        const values = benchSentences(count).map(boundValues);
+        t0 = performance.now();
+        await callBaseline({ op: 'write', rows: values });
+        const c = performance.now() - t0;
         if (i > 0) {
-          // the first round warms both up
+          // the first round warms each side up
           mine.push(a);
-          base.push(b);
+          texts.push(b);
+          bound.push(c);
         }
       }
-      results[kind] = { inserter: median(mine), prepared: median(base) };
+      results[kind] = { inserter: median(mine), texts: median(texts), prepared: median(bound) };
     }
     takeLog();
     return results;
   },
   /** FavoritesDB pages against the same SELECTs in the baseline worker (on a fresh database). */
-  favoritesBench: (calls: number, rounds: number) => favoritesBench(platform, callPrepared, calls, rounds),
+  favoritesBench: (calls: number, rounds: number) => favoritesBench(platform, callBaseline, calls, rounds),
   /** The sentence list's download of a sub-category against raw inserts of the same rows. */
   downloadBench: (subcategoryId: number, rounds: number) =>
-    downloadBench(callPrepared, subcategoryId, rounds),
+    downloadBench(callBaseline, subcategoryId, rounds),
   takeLog,
 };
 

@@ -58,6 +58,8 @@ export interface PhoneContextOptions {
   /** The user has already agreed to the privacy terms, so the app opens without the consent
    * dialog (default true); false opens the app as on its very first launch. */
   agreed?: boolean;
+  /** The browser's language (navigator.language), for example "ja-JP"; Chromium's own by default. */
+  locale?: string;
 }
 
 /** The consent flag as the app stores it (a plain storage envelope, in localStorage's JSON). */
@@ -77,9 +79,26 @@ export async function phoneContext(
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   if (options.agreed !== false) await context.addInitScript(AGREED_SCRIPT);
   return context;
+}
+
+/** The font families Chromium drew the text of the first element matching `selector` with. */
+export async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`no element ${selector}`);
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Collects the page's console errors and uncaught exceptions, for assertions and diagnosis. */

@@ -1,7 +1,8 @@
 // Global set-up of the browser tests: builds the app once (and the contract runner page beside
 // it) for the stand-in back end on a free loopback port, starts the back end serving the build,
-// and hands its addresses to the tests. E2E_SKIP_BUILD=1 reuses the last build (and its port);
-// E2E_DIST names another build folder than dist/ (so two runs on one machine keep apart).
+// and hands its addresses to the tests. The build goes to a folder of its own (E2E_BUILD_DIR),
+// never dist/: an `npm start` in the same checkout keeps serving its own build for its own port.
+// E2E_SKIP_BUILD=1 reuses the last build (and its port); E2E_DIST names another build folder.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../../dev-backend/hosts';
 import { startDevBackend } from '../../dev-backend/server';
+import { E2E_BUILD_DIR } from './build-dir';
 import { freePort } from './ports';
 
 declare module 'vitest' {
@@ -23,7 +25,7 @@ declare module 'vitest' {
 }
 
 const root = join(import.meta.dirname, '..', '..');
-const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(root, 'dist');
+const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : E2E_BUILD_DIR;
 const buildInfo = join(dist, '.e2e-build.json');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -36,7 +38,7 @@ function run(args: string[], env: Record<string, string>): void {
   if (r.status !== 0) throw new Error(`vite ${args.join(' ')} failed (exit ${r.status})`);
 }
 
-/** Builds the app for the back end at `origin`, then the contract runner into dist/contract-runner/. */
+/** Builds the app for the back end at `origin`, then the contract runner into contract-runner/ beside it. */
 function build(port: number): void {
   const origin = `127.0.0.1:${port}`;
   const env = {
@@ -75,7 +77,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (process.env.E2E_SKIP_BUILD) {
     const last = lastBuildPort();
     if (last === null)
-      throw new Error('E2E_SKIP_BUILD is set but dist/ holds no browser-test build: build once first');
+      throw new Error(`E2E_SKIP_BUILD is set but ${dist} holds no browser-test build: build once first`);
     port = last;
   } else {
     port = await freePort();

@@ -344,12 +344,17 @@ describe('token refresh', () => {
     expect(toasts()).toEqual(['Token 无效']);
   });
 
-  it('a refresh answered without a token keeps the session', async () => {
+  it.each([
+    ['answered without a token', 'invalid'],
+    ['that found no refresh token', 'no-token'],
+  ] as const)('a refresh %s ends the session with the first answer’s text', async (_name, reason) => {
     await signedIn();
-    session.scripted = { ok: false, authExpired: false, reason: 'invalid' };
+    session.scripted = { ok: false, authExpired: false, reason };
     backend.control.injectFailure({ path: '/mobile/update_info', kind: 'token', text: 'Token 无效' });
     await expect(UserApi.updateInfo({ nickname: 'x' })).rejects.toBe('Token 无效');
-    expect(session.expiries).toEqual([]);
+    expect(session.expiries).toHaveLength(1);
+    expect(recorded('/mobile/update_info')).toHaveLength(1);
+    expect(toasts()).toEqual(['Token 无效']);
   });
 
   it('a 401 of the refresh call itself fails at once with authExpired', async () => {

@@ -18,9 +18,9 @@ import {
   type PreparedRequest,
   type RequestConfig,
 } from './prepareRequest';
-import { signHeadersFor } from './requestSigning';
+import { buildSignHeaders } from './requestSigning';
 import { sessionHooks, type RefreshResult } from './sessionHooks';
-import { isSubmitAllowed, markSubmitting, releaseSubmit, resetSubmitGuard, submitKey } from './submitGuard';
+import { SubmitGuard } from './submitGuard';
 
 export type CallOptions = Partial<RequestConfig>;
 
@@ -196,7 +196,10 @@ function refreshOnce(silent: boolean): Promise<RefreshResult> {
 /** The same request again with another token, signed over the same body text as the first send. */
 function resendWithToken(prepared: PreparedRequest, token: string): Promise<Outcome> {
   const header = { ...prepared.header, token };
-  const sign = signHeadersFor(prepared.method, prepared.url, signedBodyOf(prepared) ?? '', token);
+  const sign = buildSignHeaders(
+    { method: prepared.method, url: prepared.url, data: signedBodyOf(prepared) ?? '' },
+    token,
+  );
   if (sign) Object.assign(header, sign);
   return sendWithTimer({ ...prepared, header });
 }
@@ -237,11 +240,9 @@ async function handleUnauthorized(prepared: PreparedRequest, answer: TransportAn
         networkError: false,
       });
     } else if (result.reason === 'network') networkFailure(silent);
-    else if (result.reason === 'invalid') {
-      // The refresh answered without a token: the session stays, this call fails with its text.
-      if (!silent) showThrottledToast(text);
-      throw text;
-    } else rejectWithServerMessage(answer, silent);
+    // Any other outcome (an answer without a token among them) leaves a token the back end refuses:
+    // the session ends with the first answer's text; only a refresh that got no answer keeps it.
+    else rejectWithServerMessage(answer, silent);
   }
 
   const resent = await resendWithToken(prepared, token);
@@ -256,23 +257,23 @@ async function handleUnauthorized(prepared: PreparedRequest, answer: TransportAn
 
 export async function sendRequest<T = unknown>(config: RequestConfig): Promise<T> {
   const silent = !!config.silent;
-  const key = submitKey(config.method, config.url, config.data);
-  if (!isSubmitAllowed(key)) {
+  const key = SubmitGuard.submitKey(config.method, config.url, config.data);
+  if (!SubmitGuard.check(key)) {
     Logger.warn('[SubmitGuard] 重复提交被拦截:', String(config.method || 'GET').toUpperCase(), config.url);
     throw new ApiError('duplicate', '操作处理中，请勿重复提交');
   }
   // Recorded at once, so that a duplicate started while the first is still being prepared is
   // refused too; a preparation that fails releases it.
-  markSubmitting(key);
+  SubmitGuard.markSubmitting(key);
   let prepared: PreparedRequest;
   try {
     prepared = await prepareRequest(config);
   } catch (e) {
-    releaseSubmit(key);
+    SubmitGuard.releaseSubmit(key);
     throw e;
   }
   const outcome = await sendWithTimer(prepared);
-  releaseSubmit(key);
+  SubmitGuard.releaseSubmit(key);
   if (!outcome.ok) failTransport(outcome.failure, prepared, silent);
   if (outcome.answer.statusCode === 401)
     return (await handleUnauthorized(prepared, outcome.answer, silent)) as T;
@@ -415,7 +416,7 @@ export const HttpClient = {
 
 /** For tests: forgets the guard's keys, the toast throttle and a running refresh. */
 export function resetRequestLayerState(): void {
-  resetSubmitGuard();
+  SubmitGuard.reset();
   lastToast = { text: '', at: Number.NEGATIVE_INFINITY };
   refreshInFlight = null;
 }

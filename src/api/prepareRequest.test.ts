@@ -17,15 +17,8 @@ import {
   upgradeToHttps,
   type PreparedRequest,
 } from './prepareRequest';
-import { computeRequestSign, signHeadersFor } from './requestSigning';
-import {
-  isSubmitAllowed,
-  markSubmitting,
-  pendingSubmitCount,
-  releaseSubmit,
-  resetSubmitGuard,
-  submitKey,
-} from './submitGuard';
+import { buildSignHeaders, computeRequestSign } from './requestSigning';
+import { SubmitGuard } from './submitGuard';
 
 const SALT = Config.security.requestSignSalt;
 
@@ -47,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   setApiBaseURL(null);
-  resetSubmitGuard();
+  SubmitGuard.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
   await p.dispose();
@@ -87,10 +80,11 @@ describe('request signature', () => {
   });
 
   it('no signature for GET or without a token', () => {
-    expect(signHeadersFor('GET', 'u', '', 'tok')).toBeUndefined();
-    expect(signHeadersFor('get', 'u', '', 'tok')).toBeUndefined();
-    expect(signHeadersFor('POST', 'u', '', '')).toBeUndefined();
-    expect(signHeadersFor('POST', 'u', '{}', 'tok', 5)).toEqual({
+    expect(buildSignHeaders({ method: 'GET', url: 'u' }, 'tok')).toBeUndefined();
+    expect(buildSignHeaders({ method: 'get', url: 'u' }, 'tok')).toBeUndefined();
+    expect(buildSignHeaders({ url: 'u', data: { a: 1 } }, 'tok')).toBeUndefined();
+    expect(buildSignHeaders({ method: 'POST', url: 'u' }, '')).toBeUndefined();
+    expect(buildSignHeaders({ method: 'post', url: 'u', data: {} }, 'tok', 5)).toEqual({
       'X-Request-Timestamp': '5',
       'X-Request-Sign': opensslSign('POST', 'u', 5, '{}', 'tok'),
     });
@@ -339,37 +333,37 @@ describe('Accept-Language', () => {
 
 describe('guard, token errors and unwrapping', () => {
   it('keys: method, URL as given and the body before school_id; none for GET and the refresh', () => {
-    expect(submitKey('post', '/a', { x: 1 })).toBe('POST:/a:{"x":1}');
-    expect(submitKey('DELETE', '/a', undefined)).toBe('DELETE:/a:');
-    expect(submitKey(undefined, '/a', {})).toBeNull();
-    expect(submitKey('POST', '/mobile/token/refresh', {})).toBeNull();
+    expect(SubmitGuard.submitKey('post', '/a', { x: 1 })).toBe('POST:/a:{"x":1}');
+    expect(SubmitGuard.submitKey('DELETE', '/a', undefined)).toBe('DELETE:/a:');
+    expect(SubmitGuard.submitKey(undefined, '/a', {})).toBeNull();
+    expect(SubmitGuard.submitKey('POST', '/mobile/token/refresh', {})).toBeNull();
   });
 
   it('a key refuses for 30000 ms; a one-shot sweep removes old keys', () => {
     vi.useFakeTimers();
     const key = 'POST:/a:{}';
-    markSubmitting(key);
-    expect(isSubmitAllowed(key)).toBe(false);
+    SubmitGuard.markSubmitting(key);
+    expect(SubmitGuard.check(key)).toBe(false);
     vi.advanceTimersByTime(30000);
-    expect(pendingSubmitCount()).toBe(1); // recorded exactly 30000 ms ago: still in
-    expect(isSubmitAllowed(key)).toBe(false);
+    expect(SubmitGuard.pendingCount()).toBe(1); // recorded exactly 30000 ms ago: still in
+    expect(SubmitGuard.check(key)).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(isSubmitAllowed(key)).toBe(true);
-    markSubmitting('POST:/b:{}');
+    expect(SubmitGuard.check(key)).toBe(true);
+    SubmitGuard.markSubmitting('POST:/b:{}');
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(10000);
-    markSubmitting('POST:/c:{}'); // a sweep is pending: no second timer
+    SubmitGuard.markSubmitting('POST:/c:{}'); // a sweep is pending: no second timer
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(20001);
     // the sweep ran once, 30000 ms after /b: /b is exactly 30000 ms old and stays, nothing repeats
     expect(vi.getTimerCount()).toBe(0);
-    expect(pendingSubmitCount()).toBe(2);
-    markSubmitting('POST:/d:{}');
+    expect(SubmitGuard.pendingCount()).toBe(2);
+    SubmitGuard.markSubmitting('POST:/d:{}');
     vi.advanceTimersByTime(30000);
-    expect(pendingSubmitCount()).toBe(1);
-    markSubmitting(key);
-    releaseSubmit(key);
-    expect(isSubmitAllowed(key)).toBe(true);
+    expect(SubmitGuard.pendingCount()).toBe(1);
+    SubmitGuard.markSubmitting(key);
+    SubmitGuard.releaseSubmit(key);
+    expect(SubmitGuard.check(key)).toBe(true);
   });
 
   it.each([

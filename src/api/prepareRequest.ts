@@ -9,7 +9,7 @@ import { getPlatformInfo, getPlatformSource } from '@/utils/platformInfo';
 import { ApiError } from './apiError';
 import { apiBaseURL } from './apiBase';
 import { getCachedToken, getCachedUser } from './authCache';
-import { signHeadersFor, signingBody } from './requestSigning';
+import { buildSignHeaders, signingBody } from './requestSigning';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -225,7 +225,7 @@ export async function prepareRequest(config: RequestConfig): Promise<PreparedReq
   if (prepared.method !== 'GET') {
     const body = signingBody(config.data);
     signedBodies.set(prepared, body);
-    const sign = own ? signHeadersFor(prepared.method, url, body, token) : undefined;
+    const sign = own ? buildSignHeaders({ method: prepared.method, url, data: body }, token) : undefined;
     if (sign) Object.assign(header, sign);
   }
   if (config.header) Object.assign(header, config.header);

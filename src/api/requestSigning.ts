@@ -44,19 +44,27 @@ export function computeRequestSign(
   return bytesToHex(keyedHmac(token, salt).clone().update(utf8Bytes(message)).digest());
 }
 
-/** Both signature headers, or undefined for GET, without a token, or when hashing fails. */
-export function signHeadersFor(
-  method: string,
-  url: string,
-  body: string,
+/** What a signature covers: the method, the full URL as prepared, and the body (signed as
+ * `signingBody` writes it). */
+export interface SignedRequest {
+  method?: string;
+  url: string;
+  data?: unknown;
+}
+
+/** Both signature headers of `config` under `token`, or undefined for GET, without a token, or
+ * when hashing fails. */
+export function buildSignHeaders(
+  config: SignedRequest,
   token: string | null | undefined,
   now: number = Date.now(),
 ): SignHeaders | undefined {
-  if (!token || method.toUpperCase() === 'GET') return undefined;
+  const method = String(config.method || 'GET').toUpperCase();
+  if (!token || method === 'GET') return undefined;
   try {
     return {
       'X-Request-Timestamp': String(now),
-      'X-Request-Sign': computeRequestSign(method, url, now, body, token),
+      'X-Request-Sign': computeRequestSign(method, config.url, now, signingBody(config.data), token),
     };
   } catch {
     return undefined;

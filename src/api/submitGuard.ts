@@ -1,5 +1,5 @@
-// The duplicate-submit guard: an identical non-GET request (same method, URL text and body)
-// is refused while the first is in flight, for at most 30000 ms after it was recorded.
+// `SubmitGuard`, the duplicate-submit guard: an identical non-GET request (same method, URL text
+// and body) is refused while the first is in flight, for at most 30000 ms after it was recorded.
 
 export const SUBMIT_WINDOW_MS = 30000;
 
@@ -7,7 +7,7 @@ const pendingSubmits = new Map<string, number>();
 let sweepTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The key of a guarded request, or null for GET and for the token refresh. */
-export function submitKey(method: string | undefined, url: string, data: unknown): string | null {
+function submitKey(method: string | undefined, url: string, data: unknown): string | null {
   const m = String(method || 'GET').toUpperCase();
   if (m === 'GET' || url.includes('/token/refresh')) return null;
   let body = '';
@@ -22,7 +22,7 @@ export function submitKey(method: string | undefined, url: string, data: unknown
 }
 
 /** true when the request may go; a key older than the window no longer counts. */
-export function isSubmitAllowed(key: string | null, now: number = Date.now()): boolean {
+function check(key: string | null, now: number = Date.now()): boolean {
   if (key === null) return true;
   const at = pendingSubmits.get(key);
   if (at === undefined) return true;
@@ -39,23 +39,29 @@ function sweepSubmits(): void {
   for (const [key, at] of pendingSubmits) if (now - at > SUBMIT_WINDOW_MS) pendingSubmits.delete(key);
 }
 
-export function markSubmitting(key: string | null, now: number = Date.now()): void {
+function markSubmitting(key: string | null, now: number = Date.now()): void {
   if (key === null) return;
   pendingSubmits.set(key, now);
   if (sweepTimer === null) sweepTimer = setTimeout(sweepSubmits, SUBMIT_WINDOW_MS);
 }
 
-export function releaseSubmit(key: string | null): void {
+function releaseSubmit(key: string | null): void {
   if (key !== null) pendingSubmits.delete(key);
 }
 
 /** For tests: forget every key and the pending sweep. */
-export function resetSubmitGuard(): void {
+function reset(): void {
   pendingSubmits.clear();
   if (sweepTimer !== null) clearTimeout(sweepTimer);
   sweepTimer = null;
 }
 
-export function pendingSubmitCount(): number {
-  return pendingSubmits.size;
-}
+export const SubmitGuard = Object.freeze({
+  submitKey,
+  check,
+  markSubmitting,
+  releaseSubmit,
+  reset,
+  /** How many keys are recorded. */
+  pendingCount: (): number => pendingSubmits.size,
+});

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/platform/node/testing/deferred';
 
 // Fresh module state for each case: the hold and the shared load are per process.
 async function freshModules() {
@@ -9,16 +10,6 @@ async function freshModules() {
 }
 
 const macrotask = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => vi.restoreAllMocks());
 

@@ -5,20 +5,11 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { computeDeviceFingerprint } from '@/utils/deviceFingerprint';
 import type { DeferredParts } from './deferredApp';
 import { installEarlyGlobals } from './earlyGlobals';
+import { deferred } from '@/platform/node/testing/deferred';
 
 let p: NodePlatform;
 /** An empty root: the globals are all these tests look at. */
 const Root = {};
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The loaded part as far as `$api` and the shortcuts go, with recording stand-ins. */
 function fakeParts() {

@@ -8,6 +8,7 @@ import { StorageKeys, StorageManager } from '@/utils/storage';
 import { checkLearningMode } from './learningMode';
 import { createAppLifecycle, type AppLifecycle, type LifecycleServices } from './lifecycle';
 import { checkPrivacyConsent, showPrivacyConsent } from './privacyConsent';
+import { deferred } from '@/platform/node/testing/deferred';
 
 type Spy = MockInstance<(...args: unknown[]) => unknown>;
 
@@ -19,16 +20,6 @@ let error: MockInstance<(...args: unknown[]) => void>;
 let polling: boolean;
 
 const HOUR = 3600000;
-
-function deferred() {
-  let resolve!: (v?: unknown) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function start(options: NodePlatformOptions = {}, overrides: Partial<LifecycleServices> = {}): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -2,18 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchOptions } from '@/platform';
 import { Logger } from '@/utils/logger';
 import { deferredRootCallbacks, type RootCallbacks } from './rootCallbacks';
+import { deferred } from '@/platform/node/testing/deferred';
 
 const OPTIONS: LaunchOptions = { path: 'pages/tabbar/index/index', query: {} };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A lifecycle that records its calls; `show` answers the given promise. */
 function recordingLifecycle(show: () => Promise<void> = async () => {}) {

@@ -1,20 +1,18 @@
 // The generic functions of the cached lists (FAQ, board, catalogue): their sync bookkeeping in
-// `sync_metadata` and plain reads and writes of their tables on the shared handle. None of them
-// rejects; failures are warnings, and the writers answer whether they succeeded, so a caller can
-// keep its watermark where it was when a write did not happen.
+// `sync_metadata` and plain reads and writes of their tables, a batch in one transaction. None of
+// them rejects; failures are warnings, and the writers answer whether they succeeded, so a caller
+// can keep its watermark where it was when a write did not happen.
 
 import { Logger } from '@/utils/logger';
 import {
   failureMessage,
-  getDB,
   isFailedQuery,
   queryDB,
   executeDB,
-  runSerialized,
+  runTransaction,
   sqlNumber,
   sqlText,
 } from './sqlite';
-import type { SqliteDatabase } from './sqlite';
 
 const TAG = '[cacheDB]';
 const GROUP_SIZE = 50;
@@ -90,17 +88,6 @@ export function upsertStatements(table: string, columns: readonly string[], rows
   return statements;
 }
 
-async function inTransaction(db: SqliteDatabase, statements: readonly string[]): Promise<void> {
-  await db.beginTransaction();
-  try {
-    for (const sql of statements) await db.execute(sql);
-    await db.commitTransaction();
-  } catch (error) {
-    await db.rollbackTransaction().catch(() => undefined);
-    throw error;
-  }
-}
-
 /**
  * Writes `rows` (records holding the keys of `columns`) in groups of 50 to a statement, all groups
  * in one transaction: either every row is written or none is. Answers true when written (or when
@@ -116,8 +103,9 @@ export async function batchUpsert(
   if (!rows || rows.length === 0) return true;
   try {
     const statements = upsertStatements(table, columns, rows);
-    const db = await getDB();
-    await runSerialized(() => inTransaction(db, statements));
+    await runTransaction(async (db) => {
+      for (const sql of statements) await db.execute(sql);
+    });
     return true;
   } catch (error) {
     Logger.warn(`${TAG} 批量写入失败 [${table}]:`, failureMessage(error));

@@ -23,7 +23,14 @@ import {
   sqlLiteral,
   type SentenceColumn,
 } from './sentenceRows';
-import { getDB, runSerialized, sqlNumber, sqlNumberList, sqlText, type SqliteDatabase } from './sqlite';
+import {
+  getDB,
+  runTransaction,
+  sqlNumber,
+  sqlNumberList,
+  sqlText,
+  type SqliteDatabase,
+} from './sqlite';
 
 /** Ids per content request. */
 export const FETCH_BATCH_SIZE = 100;
@@ -193,30 +200,23 @@ export function sentenceRowStatement(record: Record<string, unknown>): string {
 export async function writeSentenceRows(records: readonly Record<string, unknown>[]): Promise<number> {
   const rows = records.filter((record) => positiveIds([record.id]).length === 1);
   if (rows.length === 0) return 0;
-  const db = await getDB();
-  return runSerialized(async () => {
+  // a handle of the transaction's own: on the shared one, anyone's statement would join it
+  return runTransaction(async (db) => {
     const stored = await loadPreservedFields(
       (sql) => db.query(sql),
       rows.map((record) => record.id),
     );
     let written = 0;
-    await db.beginTransaction();
-    try {
-      for (const record of rows) {
-        const copy = preserveSentenceFields(stored, [{ ...record }])[0];
-        try {
-          await db.execute(sentenceRowStatement(copy));
-        } catch {
-          continue;
-        }
-        written++;
-        // a later record of the same id keeps what this one wrote, as a separate write would
-        stored.set(Number(copy.id), copy);
+    for (const record of rows) {
+      const copy = preserveSentenceFields(stored, [{ ...record }])[0];
+      try {
+        await db.execute(sentenceRowStatement(copy));
+      } catch {
+        continue;
       }
-      await db.commitTransaction();
-    } catch (error) {
-      await db.rollbackTransaction().catch(() => undefined);
-      throw error;
+      written++;
+      // a later record of the same id keeps what this one wrote, as a separate write would
+      stored.set(Number(copy.id), copy);
     }
     return written;
   });

@@ -151,6 +151,21 @@ describe('batchInsert', () => {
     expect(await stored(1)).toMatchObject({ en, submitter: { id: 1, nickname: "O'Neil" } });
   });
 
+  it('one bad value loses nothing: a non-finite number takes the column default, many NULs stay a text', async () => {
+    // JSON's 1e999 arrives as Infinity; SQLite refuses an expression more than 1000 deep
+    const server = JSON.parse('{"school_id": 1e999, "order_id": -1e999, "difficulty": 1e999}');
+    const ch = `a${'\0'.repeat(600)}b'`;
+    const rows = [sentence(1, { ...server, ch }), sentence(2, { status: Number.NaN }), sentence(3)];
+    expect(await inserter.batchInsert(rows, { chunkSize: 50 })).toBe(3);
+    const written = (
+      await queryDB('SELECT id, school_id, order_id, difficulty, status, ch FROM sentences ORDER BY id')
+    ).result;
+    expect(written.slice(0, 2)).toEqual([
+      { id: 1, school_id: 11, order_id: 0, difficulty: 5, status: 1, ch },
+      { id: 2, school_id: 11, order_id: 2, difficulty: 3, status: 1, ch: '句子2' },
+    ]);
+  });
+
   it('a failure in the third chunk leaves none of the batch, and the next job starts on a clean connection', async () => {
     const rows = Array.from({ length: 150 }, (_, i) => sentence(i + 1));
     rows[120].school_id = undefined;

@@ -10,6 +10,7 @@ import {
   preserveSentenceFields,
   readPreservedFields,
   SENTENCE_COLUMN_DEFAULTS,
+  takesColumnDefault,
 } from './sentenceRows';
 import type { SentenceColumn } from './sentenceRows';
 
@@ -40,13 +41,14 @@ const JSON_COLUMNS = new Set<string>([
   'corrector_id',
 ]);
 
-/** Column literal writers, worked out once: the column's default for null or absent values. */
+/** Column literal writers, worked out once: the column's default for null or absent values (and
+ * for numbers without a decimal form). */
 const COLUMN_WRITERS: ReadonlyArray<(row: Row) => string> = INSERT_COLUMNS.map((column) => {
   const fallback = SENTENCE_COLUMN_DEFAULTS[column] ?? 'NULL';
   const escape = JSON_COLUMNS.has(column) ? escapeJsonValue : escapeValue;
   return (row: Row) => {
     const value = row[column];
-    return value === null || value === undefined ? fallback : escape(value);
+    return takesColumnDefault(value) ? fallback : escape(value);
   };
 });
 
@@ -102,8 +104,12 @@ export class SentenceBatchInserter {
     const started = Date.now();
     const batch = [...rows];
     return runSerialized(async () => {
+      // Only a transaction this batch began is this batch's to roll back: after a failed BEGIN a
+      // ROLLBACK would end whatever else is open on the connection.
+      let began = false;
       try {
         await this._beginTransaction();
+        began = true;
         const existing = skipExisting ? await this._readExistingIds(table) : null;
         const present = existing?.ids ?? new Set<number>();
         // With the stored ids known, a row left to write is a new one (unless an earlier chunk of
@@ -138,7 +144,7 @@ export class SentenceBatchInserter {
         );
         return written;
       } catch (error) {
-        await this._safeRollback();
+        if (began) await this._safeRollback();
         Logger.error('[SQLite] 批量插入失败:', error);
         throw error;
       }

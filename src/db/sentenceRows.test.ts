@@ -39,6 +39,15 @@ describe('row rules', () => {
     expect(sentenceColumnLiteral(record, column)).toBe(literal);
   });
 
+  it.each([
+    ['school_id', Number.POSITIVE_INFINITY, '11'],
+    ['order_id', Number.NEGATIVE_INFINITY, '0'],
+    ['status', Number.NaN, '1'],
+    ['created_time', Number.NaN, 'NULL'],
+  ])('a non-finite number in %s (%s) takes the column default %s', (column, value, literal) => {
+    expect(sentenceColumnLiteral({ [column]: value }, column)).toBe(literal);
+  });
+
   it('a JSON column whose value cannot be written as JSON gives an empty list', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
@@ -50,18 +59,21 @@ describe('row rules', () => {
     [2.5, '2.5'],
     [false, '0'],
     ['a', "'a'"],
-  ])('sqlLiteral(%j) → %s', (value, literal) => {
+  ])('sqlLiteral(%o) → %s', (value, literal) => {
     expect(sqlLiteral(value)).toBe(literal);
   });
 });
 
 describe('empty values', () => {
-  it.each([null, undefined, '', '[]', []])('%j is empty media and an empty contributor', (value) => {
-    expect(isEmptyMediaValue(value)).toBe(true);
-    expect(isEmptyContributorValue(value)).toBe(true);
-  });
+  it.each([[null], [undefined], [''], ['[]'], [[]]])(
+    '%o is empty media and an empty contributor',
+    (value) => {
+      expect(isEmptyMediaValue(value)).toBe(true);
+      expect(isEmptyContributorValue(value)).toBe(true);
+    },
+  );
 
-  it.each([0, '0', {}])('%j is an empty contributor but not empty media', (value) => {
+  it.each([[0], ['0'], [{}]])('%o is an empty contributor but not empty media', (value) => {
     expect(isEmptyContributorValue(value)).toBe(true);
     expect(isEmptyMediaValue(value)).toBe(false);
   });

@@ -185,11 +185,19 @@ function jsonText(value: unknown): string | undefined {
   }
 }
 
+/**
+ * True for a value a writer replaces by the column's default: null, absent, or a number without a
+ * decimal form (JSON's 1e999 arrives as Infinity). Written as NULL, such a number would fail a NOT
+ * NULL column without a default, and with it the writer's whole statement.
+ */
+export function takesColumnDefault(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'number' && !Number.isFinite(value));
+}
+
 /** The literal of one column of a record under the row rules. */
 export function sentenceColumnLiteral(record: Record<string, unknown>, column: string): string {
   const value = record[column];
-  if (value === null || value === undefined)
-    return SENTENCE_COLUMN_DEFAULTS[column as SentenceColumn] ?? 'NULL';
+  if (takesColumnDefault(value)) return SENTENCE_COLUMN_DEFAULTS[column as SentenceColumn] ?? 'NULL';
   if (SENTENCE_JSON_COLUMNS.includes(column)) {
     if (typeof value === 'string') return sqlText(value);
     const json = jsonText(value);

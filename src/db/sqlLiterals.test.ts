@@ -31,7 +31,7 @@ describe('sqlText', () => {
     ['a\\b', "'a\\b'"],
     [42, "'42'"],
     [true, "'true'"],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlText(value)).toBe(literal);
   });
 
@@ -50,8 +50,9 @@ describe('sqlText', () => {
     );
   });
 
-  it('a text holding a NUL character reads back whole', () => {
-    expect(roundTrip(sqlText("a\0b'\0"))).toEqual([{ v: "a\0b'\0", marker: 7 }]);
+  it.each([1, 2, 500, 5000])('a text holding %i NUL characters reads back whole', (count) => {
+    const text = `a${"\0b'".repeat(count)}😀`;
+    expect(roundTrip(sqlText(text))).toEqual([{ v: text, marker: 7 }]);
   });
 
   it('a literal compares as one value inside a WHERE clause', () => {
@@ -78,7 +79,7 @@ describe('sqlNumber', () => {
     [false, '0'],
     [9007199254740991, '9007199254740991'],
     ['9007199254740993', "'9007199254740993'"],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlNumber(value)).toBe(literal);
   });
 
@@ -133,7 +134,7 @@ describe('sqlJson', () => {
     ['x', `'"x"'`],
     [null, 'NULL'],
     [undefined, 'NULL'],
-  ])('%j → %s', (value, literal) => {
+  ])('%o → %s', (value, literal) => {
     expect(sqlJson(value)).toBe(literal);
   });
 

@@ -4,6 +4,15 @@
 
 const NULL = 'NULL';
 const NEEDS_CARE = /['\0]/;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const utf8 = new TextEncoder();
+
+/** The text as a blob literal of its UTF-8 bytes read back as text: the same stored text. */
+function hexTextLiteral(text: string): string {
+  let hex = '';
+  for (const byte of utf8.encode(text)) hex += HEX[byte];
+  return `CAST(X'${hex}' AS TEXT)`;
+}
 
 /** A text literal: NULL for null or absent, else the text form in single quotes, quotes doubled. */
 export function sqlText(value: unknown): string {
@@ -11,11 +20,12 @@ export function sqlText(value: unknown): string {
   const text = String(value);
   // most texts hold neither character: one scan, and the text goes in as it is
   if (!NEEDS_CARE.test(text)) return `'${text}'`;
-  const quoted = `'${text.replace(/'/g, "''")}'`;
   // SQLite reads a statement text only up to its first NUL, which would cut the literal short and
-  // fail the whole statement; a NUL travels as char(0) instead, so the stored text is unchanged.
-  if (!text.includes('\0')) return quoted;
-  return `(${quoted.split('\0').join("' || char(0) || '")})`;
+  // fail the whole statement. Such a text travels as the hex of its bytes instead: one literal
+  // whatever the number of NULs (joining char(0) pieces grows the expression with every NUL, and
+  // SQLite refuses an expression more than 1000 deep).
+  if (text.includes('\0')) return hexTextLiteral(text);
+  return `'${text.replace(/'/g, "''")}'`;
 }
 
 /**

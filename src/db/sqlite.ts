@@ -5,10 +5,12 @@
 import { platform } from '@/platform';
 import type { SqliteOperation, SqliteParams, SqliteResults, SqliteRow } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { gatedStatement, resetConnectionGates } from './connectionGate';
 import { runMigrations } from './migrations';
+import { runSerialized } from './runSerialized';
 import { CREATE_TABLE_SQLS, DB_NAME, DB_PATH } from './schema';
 
-export { runSerialized } from './runSerialized';
+export { runSerialized };
 export { sqlJson, sqlNumber, sqlNumberList, sqlText } from './sqlLiterals';
 export { DB_NAME, DB_PATH } from './schema';
 
@@ -80,7 +82,8 @@ interface SchemaRun {
 const schemaRuns = new Map<string, SchemaRun>();
 
 /** One handle on the database. All handles address the same connection by name, so they share
- * its transaction state. */
+ * its transaction state: while one handle has a transaction open, the statements of every other
+ * handle wait until it has ended. */
 export class SqliteDatabase {
   readonly name = DB_NAME;
   readonly path = DB_PATH;
@@ -138,7 +141,10 @@ export class SqliteDatabase {
   // One transaction for the whole schema: on the browser's file system every autocommit costs a
   // flush, and a creation list cut short by a failure leaves nothing behind.
   private async createAndMigrate(): Promise<void> {
-    const execute = (sql: string | string[]) => callSqlitePlugin('executeSql', { name: this.name, sql });
+    const run = (sql: string | string[]) => callSqlitePlugin('executeSql', { name: this.name, sql });
+    // through the connection's queue like every statement: no other handle joins this transaction
+    const execute = (sql: string | string[]) =>
+      typeof sql === 'string' ? gatedStatement(this, sql, () => run(sql)) : run(sql);
     await execute('BEGIN TRANSACTION');
     try {
       // the list form runs the statements in order and stops at the first failure
@@ -165,8 +171,11 @@ export class SqliteDatabase {
    * open rejects. */
   async query(sql: SqlStatement): Promise<DbResult> {
     await this._ensureOpen();
+    const text = statementText(sql);
     try {
-      const rows = rowsOf(await callSqlitePlugin('selectSql', { name: this.name, sql: statementText(sql) }));
+      const rows = rowsOf(
+        await gatedStatement(this, text, () => callSqlitePlugin('selectSql', { name: this.name, sql: text })),
+      );
       return { data: rows.map((row) => Object.values(row)), result: rows, errMsg: SELECT_OK };
     } catch (error) {
       return { data: [], result: [], errMsg: failureMessage(error) || SELECT_FAIL };
@@ -176,7 +185,8 @@ export class SqliteDatabase {
   /** Runs a statement; a failure rejects with the service's failure value. */
   async execute(sql: SqlStatement): Promise<DbResult> {
     await this._ensureOpen();
-    await callSqlitePlugin('executeSql', { name: this.name, sql: statementText(sql) });
+    const text = statementText(sql);
+    await gatedStatement(this, text, () => callSqlitePlugin('executeSql', { name: this.name, sql: text }));
     return { data: [true], result: [], errMsg: EXECUTE_OK };
   }
 
@@ -293,10 +303,35 @@ export function executeDB(sql: SqlStatement, params: readonly unknown[] = []): P
   return withRetries('execute', sql, params);
 }
 
+/**
+ * Runs `work` between BEGIN TRANSACTION and COMMIT as one job of the serialised chain, and answers
+ * its result. A failure after the BEGIN rolls back and rejects; a failed BEGIN rejects at once (it
+ * opened nothing to roll back). The transaction runs on `db`, a handle only transactions use (a new
+ * one by default): never the shared handle, whose statements must wait until the transaction has
+ * ended instead of joining it.
+ */
+export function runTransaction<T>(
+  work: (db: SqliteDatabase) => Promise<T>,
+  db: SqliteDatabase = new SqliteDatabase(),
+): Promise<T> {
+  return runSerialized(async () => {
+    await db.beginTransaction();
+    try {
+      const result = await work(db);
+      await db.commitTransaction();
+      return result;
+    } catch (error) {
+      await db.rollbackTransaction().catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
 /** Forgets the shared handle and the schema runs, as a fresh process would; for tests that start
  * a new platform. */
 export function resetDatabaseState(): void {
   sharedHandle = null;
   sharedCreation = null;
   schemaRuns.clear();
+  resetConnectionGates();
 }

@@ -125,7 +125,7 @@ describe('syncFromServer', () => {
     [0, null, 40],
     [-2, null, 40],
     ['many', null, 40],
-  ])('with the server at %s answers %s and leaves today at %i', async (server, answer, after) => {
+  ])('with the server at %o answers %s and leaves today at %i', async (server, answer, after) => {
     expect(await TodayPlayCounter.syncFromServer(server)).toBe(answer);
     expect(await TodayPlayCounter.getTodayPlayCount()).toBe(after);
     expect(StorageManager.get<{ count: number }>(MIRROR)?.count).toBe(after);

@@ -149,7 +149,7 @@ describe('translate', () => {
     ['en', 'home.consecutive_training', undefined, "You've trained for {0} consecutive days"],
     ['fr', 'tabBar.index', undefined, 'Index'],
     ['zh-Hant', 'tabBar.index', undefined, 'Index'],
-  ] as const)('%s %s', (locale, key, params, expected) => {
+  ] as const)('%s %s %o', (locale, key, params, expected) => {
     i18n.locale = locale;
     expect(translate(key, params as Record<string, unknown> | undefined)).toBe(expected);
   });

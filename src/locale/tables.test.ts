@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { createCatalogTables, type LocaleTable } from './tables';
+import { deferred } from '@/platform/node/testing/deferred';
 
 const EN: LocaleTable = { tabBar: { me: 'Me', index: 'Index' } };
 const JA: LocaleTable = { tabBar: { me: 'マイページ' } };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('catalogue tables that arrive later', () => {
   it('has the bundled tables at once and an empty one for each other locale', () => {

@@ -1,10 +1,8 @@
 // Uploads through the back end's signed form and deletions by URL, against the stand-in back end
 // on loopback: real form posts, real signatures, real files in the bucket's objects folder.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodePlatform } from '@/platform/node';
+import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/utils/logger';
-import type { DevBackend } from '../../dev-backend/server';
 import { loopbackFetch } from '../../dev-backend/testing/loopback-fetch';
 import { cosDeleteClient } from './cos/client';
 import {
@@ -14,8 +12,7 @@ import {
   uploadExtension,
   uploadFileToCos,
 } from './cosUpload';
-import { startMediaBackend, startSignedInMedia } from './testing/mediaBackend';
-import { silenceLogs } from './testing/cacheFixture';
+import { useSignedInMedia } from './testing/mediaBackend';
 
 vi.mock('@/config', async (original) =>
   (await import('./testing/localConfig')).localConfig(await original()),
@@ -24,25 +21,11 @@ vi.mock('@/config', async (original) =>
 const BUCKET_HOST = 'corvessa-media.cos.ap-beijing.objectstore.localhost';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 
-let backend: DevBackend;
-let p: NodePlatform;
-
-beforeAll(async () => {
-  backend = await startMediaBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  p = await startSignedInMedia(backend);
-  silenceLogs();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await p.dispose();
-});
+const media = useSignedInMedia();
 
 async function localPicture(name = 'photo.png', bytes: Uint8Array = PNG): Promise<string> {
   const path = `_doc/picked/${name}`;
-  await p.fs.writeFile(path, bytes);
+  await media.platform.fs.writeFile(path, bytes);
   return path;
 }
 
@@ -52,7 +35,7 @@ async function fetchBytes(url: string): Promise<{ status: number; bytes: Uint8Ar
 }
 
 const bucketWrites = () =>
-  backend.control
+  media.backend.control
     .requests({ host: 'bucket' })
     .filter((r) => r.method !== 'GET' && r.method !== 'HEAD')
     .map(
@@ -65,11 +48,11 @@ describe('uploadFileToCos', () => {
     const url = await uploadFileToCos(await localPicture(), 'otherImages');
     expect(url).toMatch(
       new RegExp(
-        `^http://${BUCKET_HOST.replace(/\./g, '\\.')}:${backend.port}/otherImages/\\d+_[0-9a-f]+\\.png$`,
+        `^http://${BUCKET_HOST.replace(/\./g, '\\.')}:${media.backend.port}/otherImages/\\d+_[0-9a-f]+\\.png$`,
       ),
     );
     expect(await fetchBytes(url)).toEqual({ status: 200, bytes: PNG });
-    const policyCall = backend.control.requests({ path: '/cos/getappcoskey' });
+    const policyCall = media.backend.control.requests({ path: '/cos/getappcoskey' });
     expect(policyCall).toHaveLength(1);
     expect(policyCall[0].query).toMatchObject({ ext: 'png', folderName: 'otherImages' });
     expect(bucketWrites()).toEqual(['POST /']);
@@ -81,25 +64,31 @@ describe('uploadFileToCos', () => {
     ['archive.tar.gz', 'gz'],
   ])('refuses %s with a toast and no request', async (path, ext) => {
     await expect(uploadFileToCos(path, 'otherImages')).rejects.toThrow(`不支持的文件类型: .${ext}`);
-    expect(p.control.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
+    expect(media.platform.control.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
       [`不支持的文件类型: .${ext}`, 'none'],
     ]);
-    expect(backend.control.requests({ path: '/cos/getappcoskey' })).toHaveLength(0);
+    expect(media.backend.control.requests({ path: '/cos/getappcoskey' })).toHaveLength(0);
   });
 
   it('rejects with the request layer error when the form cannot be had', async () => {
-    backend.control.injectFailure({ path: '/cos/getappcoskey', kind: 'fail', text: '上传签名不可用' });
+    media.backend.control.injectFailure({ path: '/cos/getappcoskey', kind: 'fail', text: '上传签名不可用' });
     await expect(uploadFileToCos(await localPicture(), 'otherImages')).rejects.toBe('上传签名不可用');
     expect(bucketWrites()).toEqual([]);
   });
 
   it('rejects "上传失败: HTTP <status>" when the bucket refuses the form', async () => {
-    backend.control.injectFailure({ path: '/', host: 'bucket', method: 'POST', kind: 'status', status: 403 });
+    media.backend.control.injectFailure({
+      path: '/',
+      host: 'bucket',
+      method: 'POST',
+      kind: 'status',
+      status: 403,
+    });
     await expect(uploadFileToCos(await localPicture(), 'otherImages')).rejects.toThrow('上传失败: HTTP 403');
   });
 
   it('rejects "上传失败: <message>" when the transfer fails', async () => {
-    backend.control.injectFailure({ path: '/', host: 'bucket', method: 'POST', kind: 'drop' });
+    media.backend.control.injectFailure({ path: '/', host: 'bucket', method: 'POST', kind: 'drop' });
     await expect(uploadFileToCos(await localPicture(), 'otherImages')).rejects.toThrow(/^上传失败: \S/);
   });
 
@@ -118,7 +107,7 @@ describe('uploadFileToCos', () => {
 describe('deleteObjectFromCos', () => {
   it('deletes one uploaded object with one signed DELETE of its key', async () => {
     const url = await uploadFileToCos(await localPicture(), 'otherImages');
-    backend.control.clearRequests();
+    media.backend.control.clearRequests();
     const result = await deleteObjectFromCos(url, 'otherImages');
     const key = new URL(url).pathname.slice(1);
     expect(result).toEqual({ Key: key, StatusCode: 204 });
@@ -129,7 +118,7 @@ describe('deleteObjectFromCos', () => {
   it('deletes the listed objects in one request and sets aside what it may not delete', async () => {
     const a = await uploadFileToCos(await localPicture('a.png'), 'otherImages');
     const b = await uploadFileToCos(await localPicture('b.png'), 'otherImages');
-    backend.control.clearRequests();
+    media.backend.control.clearRequests();
     const foreign = 'https://elsewhere.example.com/otherImages/a.png';
     const result = await deleteObjectFromCos([a, foreign, b], 'otherImages');
     expect(result).toMatchObject({
@@ -166,7 +155,7 @@ describe('deleteObjectFromCos', () => {
   });
 
   it('refuses a URL of another host or another folder, and sends nothing', async () => {
-    const ours = `http://${BUCKET_HOST}:${backend.port}`;
+    const ours = `http://${BUCKET_HOST}:${media.backend.port}`;
     await expect(
       deleteObjectFromCos('https://elsewhere.example.com/otherImages/a.png', 'otherImages'),
     ).rejects.toThrow('拒绝删除');
@@ -175,20 +164,20 @@ describe('deleteObjectFromCos', () => {
   });
 
   it('a folder outside the known ones fails inside the client as "删除失败: …"', async () => {
-    const url = `http://${BUCKET_HOST}:${backend.port}/avatars/a.png`;
+    const url = `http://${BUCKET_HOST}:${media.backend.port}/avatars/a.png`;
     await expect(deleteObjectFromCos(url, 'avatars')).rejects.toThrow(/^删除失败: /);
     await expect(deleteObjectFromCos([url], 'avatars')).rejects.toThrow(/^批量删除失败: /);
   });
 
   it('wraps a refusal of the object store', async () => {
-    backend.control.injectFailure({
+    media.backend.control.injectFailure({
       path: '*',
       host: 'bucket',
       method: 'DELETE',
       kind: 'status',
       status: 500,
     });
-    const url = `http://${BUCKET_HOST}:${backend.port}/otherImages/1_a.png`;
+    const url = `http://${BUCKET_HOST}:${media.backend.port}/otherImages/1_a.png`;
     await expect(deleteObjectFromCos(url, 'otherImages')).rejects.toThrow('删除失败: 删除失败: HTTP 500');
   });
 });

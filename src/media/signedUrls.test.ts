@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodePlatform } from '@/platform/node';
+import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/utils/logger';
-import type { DevBackend } from '../../dev-backend/server';
 import { loopbackFetch } from '../../dev-backend/testing/loopback-fetch';
 import { cosFolderForUrl, isCdnSignedUrl, isMediaUrl, isOurMediaHost, isSignedUrl } from './mediaUrlKinds';
 import { addCOSAuth, getSignedCosUrl, objectKeyFor, signHtmlMediaUrls, signMediaUrls } from './signedUrls';
-import { sampleAudioUrl, signOut, startMediaBackend, startSignedInMedia } from './testing/mediaBackend';
-import { silenceLogs } from './testing/cacheFixture';
+import { sampleAudioUrl, signOut, useSignedInMedia } from './testing/mediaBackend';
 
 vi.mock('@/config', async (original) =>
   (await import('./testing/localConfig')).localConfig(await original()),
@@ -80,29 +77,25 @@ describe('object keys', () => {
     ['https://www.corvessa.app', 'images', 'images/www.corvessa.app'],
     ['not a url/with/a.png', 'images', 'images/a.png'],
   ])('%s in %s → %s', (url, folder, key) => expect(objectKeyFor(url, folder)).toBe(key));
+
+  it.each([
+    ['https://www.corvessa.app/a.png/..', 'images'],
+    ['https://www.corvessa.app/', 'images'],
+    ['not a url/..', 'images'],
+    ['not a url/%2E%2e', 'talk'],
+    [`${BUCKET}/images/`, 'images'],
+  ])('%s names no file of %s: no key', (url, folder) => {
+    expect(() => objectKeyFor(url, folder)).toThrow('对象路径无效');
+  });
 });
 
 describe('signing against the stand-in back end', () => {
-  let backend: DevBackend;
-  let p: NodePlatform;
+  const media = useSignedInMedia({ bucketPrivate: true });
 
-  beforeAll(async () => {
-    backend = await startMediaBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    p = await startSignedInMedia(backend, { bucketPrivate: true });
-    silenceLogs();
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await p.dispose();
-  });
-
-  const credentialRequests = () => backend.control.requests({ path: '/cos/getcoskey' });
+  const credentialRequests = () => media.backend.control.requests({ path: '/cos/getcoskey' });
 
   it('getSignedCosUrl gives a URL the private bucket serves', async () => {
-    const url = sampleAudioUrl(backend);
+    const url = sampleAudioUrl(media.backend);
     expect((await loopbackFetch(url)).status).toBe(403);
     const signed = await getSignedCosUrl(url, 'audios');
     expect(signed).not.toBeNull();
@@ -122,7 +115,7 @@ describe('signing against the stand-in back end', () => {
 
   it('signed out: null with the warning, and the other operations keep the URL', async () => {
     signOut();
-    const url = sampleAudioUrl(backend);
+    const url = sampleAudioUrl(media.backend);
     expect(await getSignedCosUrl(url, 'audios')).toBeNull();
     expect(Logger.warn).toHaveBeenCalledWith(
       '[COS] 用户未登录，无法获取签名URL（COS为私有桶时原始URL不可用）',
@@ -131,8 +124,15 @@ describe('signing against the stand-in back end', () => {
     expect(credentialRequests()).toHaveLength(0);
   });
 
+  it('a URL that names no file of the folder is not signed: null with both error lines', async () => {
+    expect(await getSignedCosUrl('https://www.corvessa.app/a.png/..', 'images')).toBeNull();
+    expect(vi.mocked(Logger.error).mock.calls[0][0]).toBe('[COS] ❌ 获取COS签名URL失败:');
+    expect(vi.mocked(Logger.error).mock.calls[1][0]).toBe('[COS]    原始URL:');
+    expect(credentialRequests()).toHaveLength(0);
+  });
+
   it('a folder outside the bucket’s folders gives null with both error lines', async () => {
-    expect(await getSignedCosUrl(sampleAudioUrl(backend), 'avatars')).toBeNull();
+    expect(await getSignedCosUrl(sampleAudioUrl(media.backend), 'avatars')).toBeNull();
     expect(Logger.error).toHaveBeenCalledWith(
       '[COS] ❌ 获取COS签名URL失败:',
       '[CosClient] getObjectUrl: 无效的 folderName: avatars',
@@ -141,8 +141,8 @@ describe('signing against the stand-in back end', () => {
   });
 
   it('signMediaUrls keeps order and other values, signs records’ cover and url, and shares one credential request', async () => {
-    const a = sampleAudioUrl(backend, 1001);
-    const b = sampleAudioUrl(backend, 1002);
+    const a = sampleAudioUrl(media.backend, 1001);
+    const b = sampleAudioUrl(media.backend, 1002);
     const record = { cover: b, url: a, title: 't' };
     const out = await signMediaUrls([a, record, 7, null, 'https://foreign.test/x.png']);
     expect(out[2]).toBe(7);
@@ -158,8 +158,8 @@ describe('signing against the stand-in back end', () => {
   });
 
   it('signHtmlMediaUrls signs the unsigned own links and leaves signed and foreign ones', async () => {
-    const own = sampleAudioUrl(backend, 1003);
-    const signedAlready = `${backend.origins.bucket}/images/cv-coffee.png${SIGNED_Q}`;
+    const own = sampleAudioUrl(media.backend, 1003);
+    const signedAlready = `${media.backend.origins.bucket}/images/cv-coffee.png${SIGNED_Q}`;
     const html = `<p><img class="x" src="${signedAlready}"><audio controls src='${own}'></audio><img src="https://foreign.test/a.png"></p>`;
     const out = await signHtmlMediaUrls(html);
     expect(out).toContain(`src="${signedAlready}"`);
@@ -170,7 +170,7 @@ describe('signing against the stand-in back end', () => {
   });
 
   it('signHtmlMediaUrls replaces a URL that begins another URL only where it stands alone', async () => {
-    const short = `${backend.origins.bucket}/images/cv-coffee.png`;
+    const short = `${media.backend.origins.bucket}/images/cv-coffee.png`;
     const long = `${short}.png`;
     const html = `<img src="${long}"><img src="${short}"><a href="${short}">x</a>`;
     const out = await signHtmlMediaUrls(html);
@@ -192,7 +192,7 @@ describe('signing against the stand-in back end', () => {
     expect(await addCOSAuth(undefined)).toBeUndefined();
     await expect(addCOSAuth(7)).rejects.toThrow('addCOSAuth方法只接受URL字符串、HTML字符串或包含这些的数组');
     expect(await addCOSAuth('hello')).toBe('hello');
-    const html = `<div><img src="${sampleAudioUrl(backend).replace('.wav', '.png')}"></div>`;
+    const html = `<div><img src="${sampleAudioUrl(media.backend).replace('.wav', '.png')}"></div>`;
     expect(await addCOSAuth(html)).not.toBe(html);
   });
 });

@@ -36,22 +36,32 @@ function afterLastSlash(text: string): string {
   return text.slice(text.lastIndexOf('/') + 1);
 }
 
-/** The object key of a media URL in a folder. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** The key itself when every segment names something ("", "." and ".." do not); throws otherwise:
+ * a browser resolves "images/.." to the bucket's root, so no such key is ever signed. */
+function namingAFile(key: string): string {
+  if (key.split('/').some((s) => s === '' || DOT_SEGMENT.test(s)))
+    throw new Error(`对象路径无效: ${maskSignedUrl(key.slice(0, 100))}`);
+  return key;
+}
+
+/** The object key of a media URL in a folder; throws when the URL names no file. */
 export function objectKeyFor(url: string, folder: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return `${folder}/${afterLastSlash(url)}`;
+    return namingAFile(`${folder}/${afterLastSlash(url)}`);
   }
   // The path as the parser gives it: percent-encoded characters stay encoded.
   if (hostMatches(parsed.hostname.toLowerCase(), [Config.cos.domain.toLowerCase()]))
-    return parsed.pathname.replace(/^\//, '');
+    return namingAFile(parsed.pathname.replace(/^\//, ''));
   const segments = parsed.pathname.split('/').filter((s) => s !== '');
   const at = segments.indexOf(folder);
-  if (at >= 0) return segments.slice(at).join('/');
+  if (at >= 0) return namingAFile(segments.slice(at).join('/'));
   const last = segments.length > 0 ? segments[segments.length - 1] : afterLastSlash(url);
-  return `${folder}/${last}`;
+  return namingAFile(`${folder}/${last}`);
 }
 
 /** The URL signed for its folder; null when signed out or when it cannot be signed. */

@@ -60,7 +60,9 @@ beforeEach(async () => {
   StorageManager.setSecure(StorageKeys.USER_INFO, lina.user);
   resetAuthCache();
   useAppStore().token = lina.token;
-  for (const m of ['log', 'debug', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+  // Malformed frames, drops and replaced connections are logged: kept off the test output.
+  for (const m of ['log', 'debug', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, m).mockImplementation(() => undefined);
   fm = createFriendMsg({ socketBase: () => backend.url.replace(/^http/, 'ws') });
 });
 

@@ -5,7 +5,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
 import { Logger } from '@/utils/logger';
 import { FakeSocketService, type FakeSocketTask } from './testing/fakeSocket';
-import { WebSocketClient, type WebSocketClientOptions } from './websocket';
+import { UNKNOWN_TYPES_KEPT, WebSocketClient, type WebSocketClientOptions } from './websocket';
 
 const TOKEN = 'tok/en+with=odd&chars-0123456789';
 const URL_BASE = 'wss://rt.example.test/ws/mobile?userId=7';
@@ -19,19 +19,20 @@ beforeEach(() => {
   node = nodePlatform();
   sockets = new FakeSocketService();
   installPlatform({ ...node, socket: sockets } as Platform);
-  Logger.setLevel('debug');
   lines = [];
   for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
     });
   }
+  Logger.setLevel('debug');
+  lines.length = 0;
 });
 
 afterEach(async () => {
+  Logger.setLevel('warn');
   vi.restoreAllMocks();
   vi.useRealTimers();
-  Logger.setLevel('warn');
   await node.dispose();
 });
 
@@ -347,6 +348,21 @@ describe('frames', () => {
       expect.stringContaining('new_kind'),
       expect.stringContaining('other_kind'),
     ]);
+    expect(c.getState()).toBe(1);
+  });
+
+  it('remembers a bounded number of unknown types, each cut short, however many arrive', async () => {
+    Logger.setLevel('warn');
+    const c = client();
+    const task = await opened(c);
+    const long = 'x'.repeat(1000);
+    for (let i = 0; i < 1000; i++) task.receive({ type: `kind_${i}_${long}` });
+    const known = (c as unknown as { _unknownTypesLogged: Set<string> })._unknownTypesLogged;
+    expect(known.size).toBe(UNKNOWN_TYPES_KEPT);
+    expect(Math.max(...[...known].map((t) => t.length))).toBeLessThanOrEqual(64);
+    expect(lines.filter((l) => l.includes('[WebSocket] 忽略未知类型的消息:'))).toHaveLength(
+      UNKNOWN_TYPES_KEPT,
+    );
     expect(c.getState()).toBe(1);
   });
 

@@ -32,6 +32,9 @@ export const CLOSE_RETRY_MS = 500;
 
 export const CLOSE_DISPOSE = { code: 1000, reason: 'dispose' } as const;
 export const CLOSE_REPLACED = { code: 4000, reason: 'replaced' } as const;
+/** Unknown frame types remembered as warned about, and how much of each type is kept. */
+export const UNKNOWN_TYPES_KEPT = 100;
+const UNKNOWN_TYPE_LENGTH = 64;
 
 export type SocketOpenEvent = Record<string, never>;
 export interface SocketEventPayloads {
@@ -97,7 +100,7 @@ export class WebSocketClient {
   _connectTimer: Timer | null = null;
   _replacedByServer = false;
   _closeRetryTimer: Timer | null = null;
-  /** Unknown frame types already warned about. */
+  /** Unknown frame types already warned about (at most `UNKNOWN_TYPES_KEPT`, each cut short). */
   private readonly _unknownTypesLogged = new Set<string>();
   readonly messageListeners = new Set<SocketMessageListener>();
   readonly eventListeners: { [N in SocketEventName]: Set<SocketEventListener<N>> } = {
@@ -386,9 +389,12 @@ export class WebSocketClient {
       // A type of no table is what a newer server may send: warned about once per type, so a
       // frequent frame does not flood the log.
       if (checked.fault === 'unknown-type') {
-        const type = String(checked.type);
-        if (!this._unknownTypesLogged.has(type)) {
-          this._unknownTypesLogged.add(type);
+        // A peer may send ever new types: the memory of them is bounded, and beyond it a type is
+        // only written at debug level.
+        const type = String(checked.type).slice(0, UNKNOWN_TYPE_LENGTH);
+        const known = this._unknownTypesLogged;
+        if (!known.has(type) && known.size < UNKNOWN_TYPES_KEPT) {
+          known.add(type);
           Logger.warn('[WebSocket] 忽略未知类型的消息:', type);
         } else Logger.debug('[WebSocket] 忽略未知类型的消息:', type);
       } else Logger.warn('[WebSocket] 忽略无效消息:', checked.detail);

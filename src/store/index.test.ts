@@ -529,9 +529,12 @@ describe('logout', () => {
     await expect(store.logout({ redirect: false })).rejects.toEqual(error);
     expect(isLoggedIn()).toBe(false);
     expect(logoutEvents).toBe(1);
-    // no transaction was left open on the shared connection, and no row went
-    await executeDB('BEGIN TRANSACTION');
-    await executeDB('COMMIT');
+    // no transaction was left open on the shared connection (another caller's write goes through
+    // and stays), and no row went
+    await executeDB(`INSERT INTO sync_metadata (module, last_updated_time) VALUES ('probe', 'x')`);
+    expect((await queryDB("SELECT COUNT(*) AS n FROM sync_metadata WHERE module = 'probe'")).result).toEqual([
+      { n: 1 },
+    ]);
     expect((await queryDB('SELECT COUNT(*) AS n FROM playback_stats')).result).toEqual([{ n: 3 }]);
   });
 

@@ -44,7 +44,6 @@ export interface LoginSession {
   /** Lifetime in ms (7200000 when absent). */
   expiresIn?: number;
   user: UserInfo;
-  platform_source?: string;
 }
 
 export type SystemInfoRecord = Record<string, unknown>;
@@ -442,10 +441,11 @@ export const useAppStore = defineStore('app', () => {
     } catch {
       statsUnsent = true;
     }
-    startWithoutWaiting(() => TrainingPoolDB.syncPoolToServer());
-    // Changes made just before sign-out still reach the server, unless the upload takes too long.
+    // Changes made just before sign-out still reach the server, unless the uploads take too long:
+    // an upload still running when the session goes stops, and its learner's next sign-in sends it.
+    const pool = settle(() => TrainingPoolDB.syncPoolToServer());
     const favourites = settle(() => FavoritesDB.syncToServer());
-    await withinTime(favourites, FAVORITES_UPLOAD_WAIT_MS);
+    await withinTime(Promise.all([pool, favourites]), FAVORITES_UPLOAD_WAIT_MS);
 
     user.value = null;
     token.value = null;

@@ -3,7 +3,7 @@
 // stay. Each transaction is one job of the process's transaction chain, on a handle of its own.
 
 import { FavoritesDB } from '@/db/favorites';
-import { SqliteDatabase, runSerialized, sqlNumber } from '@/db/sqlite';
+import { SqliteDatabase, runTransaction, sqlNumber } from '@/db/sqlite';
 import { Logger } from '@/utils/logger';
 import { StorageKeys, StorageManager } from '@/utils/storage';
 
@@ -37,20 +37,10 @@ export function resetUserDataCleanupHandle(): void {
   handle = null;
 }
 
-/** BEGIN, the statements, COMMIT, as one job of the chain; a failure rolls back before the job
- * settles, so the next job finds no open transaction. */
+/** BEGIN, the statements, COMMIT, as one job of the chain on this service's own handle; a failure
+ * rolls back before the job settles, so the next job finds no open transaction. */
 function inTransaction(statements: (db: SqliteDatabase) => Promise<void>): Promise<void> {
-  return runSerialized(async () => {
-    const db = database();
-    await db.beginTransaction();
-    try {
-      await statements(db);
-      await db.commitTransaction();
-    } catch (error) {
-      await db.rollbackTransaction().catch(() => undefined);
-      throw error;
-    }
-  });
+  return runTransaction(statements, database());
 }
 
 /** A text id is read as a decimal integer. */

@@ -139,8 +139,28 @@ describe('formatLogArg and masking', () => {
     });
   });
 
-  it('texts inside objects are masked by key name only', () => {
+  it('personal data in texts inside objects is masked by key name only', () => {
     expect(formatLogArg({ note: 'call 13812345678' })).toBe('{"note":"call 13812345678"}');
+  });
+
+  it('a failed request’s record shows neither its signature nor the password of its JSON body', () => {
+    const prepared = {
+      url: 'https://api.example/mobile/login?x=1',
+      header: { 'X-Request-Sign': 'ab'.repeat(32), 'X-Request-Timestamp': '1700000000000', appid: 'a1' },
+      data: '{"username":"lina","password":"lina-learns-zh","school_id":11}',
+      nested: { bodies: ['{"refreshToken": "rt-0123456789abcdef"}'], sign: 'x', signIn: 'kept' },
+    };
+    const written = String(formatLogArg(prepared));
+    for (const secret of ['abab', 'lina-learns-zh', 'rt-0123456789abcdef'])
+      expect(written).not.toContain(secret);
+    const back = JSON.parse(written) as typeof prepared;
+    expect(back.header).toEqual({
+      'X-Request-Sign': '***MASKED***',
+      'X-Request-Timestamp': '1700000000000',
+      appid: 'a1',
+    });
+    expect(back.data).toBe('{"username":"lina","password":"***","school_id":11}');
+    expect(back.nested).toMatchObject({ sign: '***MASKED***', signIn: 'kept' });
   });
 
   it.each([
@@ -151,6 +171,9 @@ describe('formatLogArg and masking', () => {
     ['ts 1712345678901', 'ts 171****678901'],
     ['password: "hunter2"', 'password: "***"'],
     ["password' 'hunter2'", "password' '***'"],
+    ['{"password":"hunter2"}', '{"password":"***"}'],
+    ['{"password" : "hunter2"}', '{"password" : "***"}'],
+    ['{"token":"abcdefgh12"}', '{"token":"***TOKEN***"}'],
     ['id 440305200001012222', 'id 440305********2222'],
     ['id 120105199003071234', 'id 120105199****71234'],
     ['card 6222021234567890', 'card 6222****7890'],

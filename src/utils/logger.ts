@@ -22,19 +22,44 @@ function levelOf(name: string): number {
   return Object.prototype.hasOwnProperty.call(LogLevel, name) ? LogLevel[name as LogLevelName] : 0;
 }
 
+// Request signatures ("X-Request-Sign", "sign", "q-signature"): a signature lets its holder
+// replay the call it signs. Names that merely contain the letters (design, signIn) are not meant.
+const SIGNATURE_KEY = /(?:^|[-_])sign(?:ature)?$/;
+
 function isSensitiveKey(key: string): boolean {
   const lower = key.toLowerCase();
-  return SENSITIVE_LOWER.has(lower) || lower.includes('token') || lower.includes('secret');
+  return (
+    SENSITIVE_LOWER.has(lower) ||
+    lower.includes('token') ||
+    lower.includes('secret') ||
+    SIGNATURE_KEY.test(lower)
+  );
 }
 
+type Pattern = [RegExp, (...m: string[]) => string];
+
+// Token assignments, also as the end of a longer name (accessToken: …) and in JSON ("token": "…").
+const TOKEN_ASSIGNMENT: Pattern = [
+  /(token(?:["']\s*:|[=:])\s*["']?)[A-Za-z0-9._-]{8,}(["']?)/gi,
+  (_m, head, close) => `${head}***TOKEN***${close}`,
+];
+// Password fields, also in JSON ("password": "…").
+const PASSWORD_FIELD: Pattern = [
+  /(password(?:["']\s*:|["':])\s*["'])[^"']+(["'])/gi,
+  (_m, head, close) => `${head}***${close}`,
+];
+// URL query secrets.
+const QUERY_SECRET: Pattern = [
+  /([?&](?:token|sign|signature|secret|key|apikey)=)[^&\s]*/gi,
+  (_m, head) => `${head}${MASKED}`,
+];
+
 /** Masks one text: each pattern runs on the result of the one before it. */
-const VALUE_PATTERNS: ReadonlyArray<[RegExp, (...m: string[]) => string]> = [
-  // token assignments, also as the end of a longer name (accessToken: …)
-  [/(token[=:]\s*["']?)[A-Za-z0-9._-]{8,}(["']?)/gi, (_m, head, close) => `${head}***TOKEN***${close}`],
+const VALUE_PATTERNS: readonly Pattern[] = [
+  TOKEN_ASSIGNMENT,
   // mainland mobile numbers
   [/1[3-9]\d{9}/g, (m) => `${m.slice(0, 3)}****${m.slice(-4)}`],
-  // password fields
-  [/(password["':]\s*["'])[^"']+(["'])/gi, (_m, head, close) => `${head}***${close}`],
+  PASSWORD_FIELD,
   // identity numbers: a run of exactly eighteen digits (longer runs are card numbers)
   [/(?<!\d)\d{18}(?!\d)/g, (m) => `${m.slice(0, 6)}********${m.slice(-4)}`],
   // card numbers
@@ -46,21 +71,29 @@ const VALUE_PATTERNS: ReadonlyArray<[RegExp, (...m: string[]) => string]> = [
   ],
   // IPv4 addresses
   [/(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}/g, (_m, a, b) => `${a}.${b}.*.*`],
-  // URL query secrets
-  [/([?&](?:token|sign|signature|secret|key|apikey)=)[^&\s]*/gi, (_m, head) => `${head}${MASKED}`],
+  QUERY_SECRET,
 ];
 
-export function maskText(text: string): string {
+/** The patterns for texts inside objects: only the secrets (a JSON body logged as a member, a
+ * URL with its signature), not the personal-data forms, which objects mask by key name. */
+const NESTED_PATTERNS: readonly Pattern[] = [TOKEN_ASSIGNMENT, PASSWORD_FIELD, QUERY_SECRET];
+
+function applyPatterns(text: string, patterns: readonly Pattern[]): string {
   let out = text;
-  for (const [pattern, replace] of VALUE_PATTERNS) {
+  for (const [pattern, replace] of patterns) {
     out = out.replace(pattern, replace as (substring: string, ...args: unknown[]) => string);
   }
   return out;
 }
 
+export function maskText(text: string): string {
+  return applyPatterns(text, VALUE_PATTERNS);
+}
+
 class CycleError extends Error {}
 
 function maskValue(value: unknown, ancestors: unknown[]): unknown {
+  if (typeof value === 'string') return ancestors.length > 0 ? applyPatterns(value, NESTED_PATTERNS) : value;
   if (value === null || typeof value !== 'object') return value;
   // A value that contains itself cannot be written as JSON; stop before the recursion runs away.
   if (ancestors.includes(value)) throw new CycleError('circular structure');
@@ -79,7 +112,8 @@ function maskValue(value: unknown, ancestors: unknown[]): unknown {
 }
 
 /** A masked copy of an object: sensitive keys (by name, any case) read "***MASKED***" at any
- * depth. The caller's value is never changed. Throws on a value that contains itself. */
+ * depth, and secrets inside its texts are masked. The caller's value is never changed. Throws on a
+ * value that contains itself. */
 export function maskSensitiveFields<T>(value: T): T {
   return maskValue(value, []) as T;
 }

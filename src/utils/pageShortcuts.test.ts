@@ -26,9 +26,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  Logger.setLevel('warn');
   vi.restoreAllMocks();
   vi.useRealTimers();
-  Logger.setLevel('warn');
   await node.dispose();
 });
 
@@ -46,10 +46,14 @@ describe('page shortcuts', () => {
 
   it('navigateTo and $openWebview push through the duplicate guard', async () => {
     vi.setSystemTime(Date.UTC(2031, 0, 1));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await shortcuts.navigateTo('/pages/faq/faq');
     await shortcuts.navigateTo('/pages/faq/faq');
     await shortcuts.$openWebview('https://www.corvessa.app/en/privacy');
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/faq/faq', 'pages/webview/webview']);
+    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
+      expect.stringContaining('重复跳转至 /pages/faq/faq'),
+    ]);
   });
 
   it("authJump guards with the app's own store, installed after the shortcuts", async () => {

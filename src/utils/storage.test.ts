@@ -231,7 +231,7 @@ describe('secure entries', () => {
     const value = { token: 'abcdefghijklmnop', issuedAt: 5, expiresIn: 7200000 };
     StorageManager.setSecure(StorageKeys.USER_TOKEN, value);
     const first = stored(StorageKeys.USER_TOKEN);
-    expect(Object.keys(first)).toEqual(['data', 'encrypted', 'createTime', 'expireTime']);
+    expect(Object.keys(first)).toEqual(['data', 'encrypted', 'mac', 'createTime', 'expireTime']);
     expect(first.encrypted).toBe(true);
     expect(String(first.data)).not.toContain('abcdefghijklmnop');
     expect(opensslDecrypt(String(first.data), Buffer.from(deriveDeviceKey()))).toBe(JSON.stringify(value));
@@ -289,14 +289,61 @@ describe('secure entries', () => {
     );
   });
 
-  it('an encrypted text without exactly one colon goes to the JSON step as it stands', () => {
+  it.each([
+    ['a JSON text', '{"a":1,"b":2}'],
+    ['a bare token', 'bare-token'],
+    ['ciphertext without its IV', 'q83vEjRWeJq8nN7/ASNFZw=='],
+    ['three parts', 'AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==:AAAA'],
+    ['a number', 42],
+  ])('a value marked encrypted that is not in the encrypted form answers null: %s', (_name, data) => {
+    const raw = JSON.stringify({ data, encrypted: true, createTime: 1, expireTime: null });
+    store.set('s', raw);
+    expect(StorageManager.getSecure('s')).toBeNull();
+    expect(store.get('s')).toBe(raw);
+  });
+
+  it('an altered entry fails its integrity check: null, no exception, the entry kept', () => {
+    const token = { token: 'A'.repeat(40), issuedAt: 5, expiresIn: 7200000 };
+    StorageManager.setSecure(StorageKeys.USER_TOKEN, token);
+    const entry = stored(StorageKeys.USER_TOKEN);
+    const [iv, ciphertext] = String(entry.data).split(':');
+    // one flipped bit of the IV changes the first block of the plaintext, and nothing else fails
+    const ivBytes = Buffer.from(iv, 'base64');
+    ivBytes[10] ^= 0x1b;
+    const altered = `${ivBytes.toString('base64')}:${ciphertext}`;
+    expect(opensslDecrypt(altered, Buffer.from(deriveDeviceKey()))).not.toBe(JSON.stringify(token));
+    for (const changed of [
+      { ...entry, data: altered },
+      { ...entry, mac: 'x'.repeat(44) },
+      { ...entry, mac: null },
+    ]) {
+      const raw = JSON.stringify(changed);
+      store.set(StorageKeys.USER_TOKEN, raw);
+      expect(() => StorageManager.getSecure(StorageKeys.USER_TOKEN)).not.toThrow();
+      expect(StorageManager.getSecure(StorageKeys.USER_TOKEN)).toBeNull();
+      expect(store.get(StorageKeys.USER_TOKEN)).toBe(raw);
+    }
+  });
+
+  it('an entry written before the integrity check is read, and written again with one', () => {
+    const value = { id: 10001, nickname: 'Lina' };
+    StorageManager.setSecure(StorageKeys.USER_INFO, value, StorageManager.TIME.DAY);
+    const { mac: _mac, ...older } = stored(StorageKeys.USER_INFO);
+    store.set(StorageKeys.USER_INFO, JSON.stringify(older));
+    expect(StorageManager.getSecure(StorageKeys.USER_INFO)).toEqual(value);
+    const rewritten = stored(StorageKeys.USER_INFO);
+    expect(Object.keys(rewritten)).toEqual(['data', 'encrypted', 'mac', 'createTime', 'expireTime']);
+    expect(rewritten).toMatchObject({
+      data: older.data,
+      createTime: older.createTime,
+      expireTime: older.expireTime,
+    });
+    // the rewritten entry now holds its check: an alteration of it is caught
     store.set(
-      's',
-      JSON.stringify({ data: '{"a":1,"b":2}', encrypted: true, createTime: 1, expireTime: null }),
+      StorageKeys.USER_INFO,
+      JSON.stringify({ ...rewritten, data: `${String(older.data).slice(0, -4)}AAA=` }),
     );
-    expect(StorageManager.getSecure('s')).toEqual({ a: 1, b: 2 });
-    store.set('t', JSON.stringify({ data: 'bare-token', encrypted: true, createTime: 1, expireTime: null }));
-    expect(StorageManager.getSecure('t')).toBe('bare-token');
+    expect(StorageManager.getSecure(StorageKeys.USER_INFO)).toBeNull();
   });
 
   it('when encryption is unavailable nothing is written in the clear', () => {

@@ -4,11 +4,19 @@
 
 import { platform } from '@/platform';
 import { Logger } from './logger';
-import { decryptWithDeviceKey, encryptWithDeviceKey } from './storageCrypto';
+import {
+  decryptWithDeviceKey,
+  encryptWithDeviceKey,
+  integrityCheckOf,
+  isEncryptedForm,
+  passesIntegrityCheck,
+} from './storageCrypto';
 
 export interface StorageEnvelope<T = unknown> {
   data: T;
   encrypted?: true;
+  /** The integrity check of a secure entry's encrypted text (entries written before it have none). */
+  mac?: string;
   createTime: number | null;
   expireTime: number | null;
 }
@@ -38,6 +46,18 @@ function readParsed(key: string): Parsed {
 
 function payloadOf(value: unknown): unknown {
   return isRecord(value) && 'data' in value ? value.data : value;
+}
+
+/** The stored form of a secure entry: its encrypted text with the text's integrity check. */
+function secureEnvelope(encrypted: string, createTime: number | null, expireTime: number | null) {
+  const envelope: StorageEnvelope<string> = {
+    data: encrypted,
+    encrypted: true,
+    mac: integrityCheckOf(encrypted),
+    createTime,
+    expireTime,
+  };
+  return envelope;
 }
 
 function expireTimeOf(value: unknown): number | null {
@@ -177,13 +197,7 @@ export class StorageManager {
         return false;
       }
       const now = Date.now();
-      const envelope: StorageEnvelope<string> = {
-        data: encrypted,
-        encrypted: true,
-        createTime: now,
-        expireTime: expiryOf(ttl, now),
-      };
-      platform.storage.setSync(key, JSON.stringify(envelope));
+      platform.storage.setSync(key, JSON.stringify(secureEnvelope(encrypted, now, expiryOf(ttl, now))));
       return true;
     } catch (e) {
       Logger.error(`安全存储失败 [${key}]:`, e);
@@ -192,7 +206,9 @@ export class StorageManager {
   }
 
   /** The decrypted value of a secure entry; a plain entry answers its value as it stands. An entry
-   * that cannot be decrypted (another device, damaged) answers null and stays in storage. */
+   * that cannot be decrypted or fails its integrity check (another device, damaged, altered)
+   * answers null and stays in storage; so does one marked encrypted that is not in the encrypted
+   * form. An entry written before the integrity check is read and written again with it. */
   static getSecure<T = unknown>(key: string): T | null {
     if (!StorageManager.supported()) return null;
     try {
@@ -203,12 +219,24 @@ export class StorageManager {
         platform.storage.removeSync(key);
         return null;
       }
-      const data = payloadOf(parsed.value);
-      if (!(isRecord(parsed.value) && parsed.value.encrypted === true)) return data as T;
-      const plaintext = typeof data === 'string' ? decryptWithDeviceKey(data) : '';
+      const envelope = parsed.value;
+      const data = payloadOf(envelope);
+      if (!(isRecord(envelope) && envelope.encrypted === true)) return data as T;
+      const checked = 'mac' in envelope;
+      const plaintext =
+        isEncryptedForm(data) && (!checked || passesIntegrityCheck(data, envelope.mac))
+          ? decryptWithDeviceKey(data)
+          : '';
       if (!plaintext) {
         Logger.warn(`[StorageManager] 解密失败 [${key}]，可能设备已变更`);
         return null;
+      }
+      if (!checked) {
+        const { createTime, expireTime } = envelope as Partial<StorageEnvelope>;
+        platform.storage.setSync(
+          key,
+          JSON.stringify(secureEnvelope(data as string, createTime ?? null, expireTime ?? null)),
+        );
       }
       try {
         return JSON.parse(plaintext) as T;

@@ -7,6 +7,7 @@ import { useAppStore } from '@/store';
 import CacheContent from './cache-content.vue';
 import type { CacheContentServices } from './cacheContent';
 import { CACHE_CONTENT_SERVICES } from './services';
+import { deferred } from '@/platform/node/testing/deferred';
 
 const OWN = 'https://media.corvessa.app/images/a.png';
 const FALLBACK = '/static/images/design05.png';
@@ -14,12 +15,6 @@ const FALLBACK = '/static/images/design05.png';
 let node: NodePlatform;
 let svc: CacheContentServices;
 const mounted: VueWrapper[] = [];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function mountContent(props: Record<string, unknown>) {
   const w = mount(CacheContent, {

@@ -69,7 +69,7 @@ function cleanElement(el: Element): void {
 }
 
 /** The HTML as inert, cleaned nodes, ready to be placed in the page. */
-export function sanitizeHtml(html: string, doc: Document = document): DocumentFragment {
+export function sanitizeHtml(html: string, doc: Document): DocumentFragment {
   // A template's content is inert: nothing in it loads or runs while it is cleaned.
   const template = doc.createElement('template');
   template.innerHTML = html;

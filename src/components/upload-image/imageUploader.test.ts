@@ -5,7 +5,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
 import { createImageUploader, type ImageEntry, type ImageUploaderOptions } from './imageUploader';
 import type { PermissionHelper } from './permission';
-import { silenceLogs } from '@/media/testing/cacheFixture';
+import { silenceLogs } from '@/media/testing/logs';
 
 let node: NodePlatform;
 let changes: ImageEntry[][];

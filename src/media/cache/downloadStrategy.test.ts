@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevBackend } from '../../../dev-backend/server';
+import { describe, expect, it, vi } from 'vitest';
 import { getSignedCosUrl } from '../signedUrls';
-import {
-  countDownloads,
-  lines,
-  silenceLogs,
-  startCacheFixture,
-  stopCacheFixture,
-  type CacheFixture,
-} from '../testing/cacheFixture';
-import { sampleAudioUrl, signOut, startMediaBackend } from '../testing/mediaBackend';
+import { countDownloads, type CacheFixture, useCacheFixtures } from '../testing/cacheFixture';
+import { lines, silenceLogs } from '../testing/logs';
+import { sampleAudioUrl, signOut } from '../testing/mediaBackend';
 import { DownloadError } from './downloadError';
 import { cdnUrlFor } from './downloadStrategy';
+import { safeFileName } from './urlNames';
 
 vi.mock('@/config', async (original) =>
   (await import('../testing/localConfig')).localConfig(await original()),
@@ -19,21 +13,14 @@ vi.mock('@/config', async (original) =>
 
 const RESIGN = '/mobile/training/sentences/resign-media';
 
-let backend: DevBackend;
+const fixtures = useCacheFixtures();
 let f: CacheFixture | undefined;
 
-beforeAll(async () => {
-  backend = await startMediaBackend();
-});
-afterAll(() => backend.close());
-afterEach(async () => {
-  await stopCacheFixture(f);
-  f = undefined;
-});
-
 const requests = (host: 'api' | 'bucket' | 'cdn', path?: string) =>
-  backend.control.requests({ host, ...(path ? { path } : {}) });
+  fixtures.backend.control.requests({ host, ...(path ? { path } : {}) });
 const localPathOf = (name: string) => `${f!.root}audios/${name}`;
+/** Where the cache files the audio of a URL. */
+const cachedPathOf = (url: string) => localPathOf(safeFileName(url));
 
 describe('the content-delivery URL', () => {
   it.each([
@@ -52,19 +39,19 @@ describe('the content-delivery URL', () => {
 
 describe('channels against the stand-in back end', () => {
   it('a content-delivery 403 falls back to server re-signing; ten lookups within 80 ms make one call', async () => {
-    f = await startCacheFixture(backend, { mode: { cdnSigning: true, bucketPrivate: true } });
+    f = await fixtures.start({ mode: { cdnSigning: true, bucketPrivate: true } });
     silenceLogs();
     // The re-sign window is driven by hand: it closes once all ten have asked, however slow the
     // machine is.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const urls = Array.from({ length: 10 }, (_, i) => sampleAudioUrl(backend, 1001 + i));
+    const urls = Array.from({ length: 10 }, (_, i) => sampleAudioUrl(fixtures.backend, 1001 + i));
     const lookups = Promise.all(urls.map((u) => f!.cache.getCachedPath(u)));
     for (let turn = 0; f.cache._resignQueue.size < 10 && turn < 10_000; turn++)
       await new Promise((resolve) => setImmediate(resolve));
     expect(f.cache._resignQueue.size).toBe(10);
     await vi.advanceTimersByTimeAsync(80);
     const paths = await lookups;
-    paths.forEach((p, i) => expect(p).toBe(localPathOf(`cv-${1001 + i}-zh-normal.wav`)));
+    paths.forEach((p, i) => expect(p).toBe(cachedPathOf(urls[i])));
     const resigns = requests('api', RESIGN);
     expect(resigns).toHaveLength(1);
     expect([...(resigns[0].body as { urls: string[] }).urls].sort()).toEqual(urls);
@@ -75,41 +62,41 @@ describe('channels against the stand-in back end', () => {
   });
 
   it('signed out, with every host refusing: the content-delivery form, the URL itself, the content-delivery form again, then null', async () => {
-    f = await startCacheFixture(backend, {
+    f = await fixtures.start({
       signedIn: false,
       mode: { cdnSigning: true, bucketPrivate: true },
     });
     silenceLogs();
-    const url = sampleAudioUrl(backend, 1011);
+    const url = sampleAudioUrl(fixtures.backend, 1011);
     const http = f.t.platform.control.http;
     const fetched: string[] = [];
     const original = http.downloadFile.bind(http);
     vi.spyOn(http, 'downloadFile').mockImplementation((o) => (fetched.push(o.url), original(o)));
     expect(await f.cache.getCachedPath(url)).toBeNull();
-    const cdn = url.replace(backend.origins.bucket, backend.origins.cdn);
+    const cdn = url.replace(fixtures.backend.origins.bucket, fixtures.backend.origins.cdn);
     expect(fetched).toEqual([cdn, url, cdn]);
     expect(requests('api', RESIGN)).toHaveLength(0);
-    expect(backend.control.requests({ path: '/cos/getcoskey' })).toHaveLength(0);
+    expect(fixtures.backend.control.requests({ path: '/cos/getcoskey' })).toHaveLength(0);
     expect(f.cache.failedUrls.size).toBe(0); // a refusal is not a missing file: the next call tries again
   });
 
   it('a signed URL that meets 403 is re-signed by the back end and fetched again', async () => {
-    f = await startCacheFixture(backend, { mode: { bucketPrivate: true } });
+    f = await fixtures.start({ mode: { bucketPrivate: true } });
     silenceLogs();
-    const signed = (await getSignedCosUrl(sampleAudioUrl(backend, 1012), 'audios'))!;
+    const signed = (await getSignedCosUrl(sampleAudioUrl(fixtures.backend, 1012), 'audios'))!;
     const sig = new URL(signed).searchParams.get('q-signature')!;
     const broken = signed.replace(sig, 'f'.repeat(40));
-    expect(await f.cache.getCachedPath(broken)).toBe(localPathOf('cv-1012-zh-normal.wav'));
+    expect(await f.cache.getCachedPath(broken)).toBe(cachedPathOf(broken));
     expect(requests('bucket')).toHaveLength(1);
     expect(requests('api', RESIGN)).toHaveLength(1);
     expect(requests('cdn').map((r) => 'sign' in r.query)).toEqual([true]);
   });
 
   it('a signed URL of a missing object is not re-signed: the strategy ends and the URL is known as missing', async () => {
-    f = await startCacheFixture(backend, { mode: { bucketPrivate: true } });
+    f = await fixtures.start({ mode: { bucketPrivate: true } });
     const logs = silenceLogs();
     const signed = (await getSignedCosUrl(
-      `${backend.origins.bucket}/audios/cv-0000-zh-normal.wav`,
+      `${fixtures.backend.origins.bucket}/audios/cv-0000-zh-normal.wav`,
       'audios',
     ))!;
     expect(await f.cache.getCachedPath(signed)).toBeNull();
@@ -124,16 +111,16 @@ describe('channels against the stand-in back end', () => {
   });
 
   it('a 500 is diagnosed, with one probe per file at a time; a signed 403 is not', async () => {
-    f = await startCacheFixture(backend, { mode: { bucketPrivate: true } });
+    f = await fixtures.start({ mode: { bucketPrivate: true } });
     const logs = silenceLogs();
-    backend.control.injectFailure({
+    fixtures.backend.control.injectFailure({
       path: '/audios/cv-1013-zh-normal.wav',
       host: 'cdn',
       kind: 'status',
       status: 500,
       times: 3,
     });
-    const url = sampleAudioUrl(backend, 1013);
+    const url = sampleAudioUrl(fixtures.backend, 1013);
     await f.cache._tryDownloadViaCdn(url, localPathOf('cv-1013-zh-normal.wav'), '');
     await f.cache._tryDownloadViaCdn(url, localPathOf('cv-1013-zh-normal.wav'), '');
     await vi.waitFor(() => expect(f!.cache._probedFiles.size).toBe(0));
@@ -153,11 +140,47 @@ describe('channels against the stand-in back end', () => {
     expect(lines(logs.warn).some((l) => l.includes('🔍'))).toBe(false);
   });
 
+  it('platform failures are logged with their message: the download line and the probe line', async () => {
+    f = await fixtures.start();
+    const logs = silenceLogs();
+    const url = sampleAudioUrl(fixtures.backend, 1014);
+    // the download gets no answer; later, a 500 is diagnosed and its probe gets none either
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1014-zh-normal.wav',
+      host: 'cdn',
+      kind: 'drop',
+    });
+    await f.cache._tryDownloadViaCdn(url, localPathOf('a.wav'), '');
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1015-zh-normal.wav',
+      host: 'cdn',
+      kind: 'status',
+      status: 500,
+    });
+    fixtures.backend.control.injectFailure({
+      path: '/audios/cv-1015-zh-normal.wav',
+      host: 'cdn',
+      kind: 'drop',
+    });
+    const probed = sampleAudioUrl(fixtures.backend, 1015);
+    await f.cache._tryDownloadViaCdn(probed, localPathOf('b.wav'), '');
+    await vi.waitFor(() => expect(f!.cache._probedFiles.size).toBe(0));
+    const written = lines(logs.warn);
+    expect(written.find((l) => l.includes('downloadFile失败'))).toMatch(
+      /downloadFile失败: downloadFile:fail /,
+    );
+    expect(written.find((l) => l.includes('探测请求失败'))).toMatch(/探测请求失败: request:fail /);
+    expect(written.join('\n')).not.toContain('[object Object]');
+  });
+
   it('two transfers into one local path share one platform download', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     const downloads = countDownloads(f.t);
-    const url = sampleAudioUrl(backend, 1014).replace(backend.origins.bucket, backend.origins.cdn);
+    const url = sampleAudioUrl(fixtures.backend, 1014).replace(
+      fixtures.backend.origins.bucket,
+      fixtures.backend.origins.cdn,
+    );
     const target = localPathOf('cv-1014-zh-normal.wav');
     const [a, b] = await Promise.all([
       f.cache._downloadToCache(url, target),
@@ -181,7 +204,7 @@ describe('channels against the stand-in back end', () => {
 
 describe('timed retries and limits (fake timers, no network)', () => {
   it('a signed URL refused with 403, signed out: three waits of 1000, 2000, 4000 ms, twice, then the last resorts', async () => {
-    f = await startCacheFixture(backend, { signedIn: false });
+    f = await fixtures.start({ signedIn: false });
     const logs = silenceLogs();
     signOut();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -191,21 +214,21 @@ describe('timed retries and limits (fake timers, no network)', () => {
       attempts.push({ url, at: Date.now() - start });
       throw new DownloadError('COS下载失败，状态码: 403', 403, url);
     });
-    const signed = `${backend.origins.bucket}/audios/a.wav?q-sign-algorithm=sha1&q-ak=AKID&q-signature=00`;
+    const signed = `${fixtures.backend.origins.bucket}/audios/a.wav?q-sign-algorithm=sha1&q-ak=AKID&q-signature=00`;
     const run = f.cache._executeDownloadStrategy(signed, localPathOf('a.wav'));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await run).toBeNull();
     expect(attempts.map((a) => a.at)).toEqual([0, 1000, 3000, 7000, 8000, 10000, 14000, 14000, 14000]);
     const bare = signed.slice(0, signed.indexOf('?'));
     expect(attempts.slice(0, 7).every((a) => a.url === signed)).toBe(true);
-    expect(attempts[7].url).toBe(bare.replace(backend.origins.bucket, backend.origins.cdn));
+    expect(attempts[7].url).toBe(bare.replace(fixtures.backend.origins.bucket, fixtures.backend.origins.cdn));
     expect(attempts[8].url).toBe(bare);
     expect(lines(logs.info)).toContain('[VantrelCache] 🔄 指数退避重试 3/3，等待 4000ms...');
     expect(lines(logs.warn).filter((l) => l.includes('403错误，签名可能已过期'))).toHaveLength(2);
   });
 
   it('a transfer that never answers fails after 45000 ms, frees its file and opens the degraded window', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const abort = vi.fn();
@@ -213,7 +236,7 @@ describe('timed retries and limits (fake timers, no network)', () => {
       promise: new Promise(() => {}),
       abort,
     });
-    const url = sampleAudioUrl(backend, 1015);
+    const url = sampleAudioUrl(fixtures.backend, 1015);
     const target = localPathOf('cv-1015-zh-normal.wav');
     const step = f.cache._downloadToCache(url, target);
     const failure = step.catch((e: unknown) => e);
@@ -229,7 +252,7 @@ describe('timed retries and limits (fake timers, no network)', () => {
   });
 
   it('re-sign requests within 80 ms share one call and every waiter gets the whole answer; a failed call answers null', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { TrainingApi } = await import('@/api');

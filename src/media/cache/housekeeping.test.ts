@@ -1,16 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevBackend } from '../../../dev-backend/server';
-import {
-  lines,
-  silenceLogs,
-  startCacheFixture,
-  stopCacheFixture,
-  type CacheFixture,
-} from '../testing/cacheFixture';
-import { sampleAudioUrl, startMediaBackend } from '../testing/mediaBackend';
+import { describe, expect, it, vi } from 'vitest';
+import { type CacheFixture, useCacheFixtures } from '../testing/cacheFixture';
+import { lines, silenceLogs } from '../testing/logs';
+import { sampleAudioUrl } from '../testing/mediaBackend';
 import { CACHE_STORAGE_KEYS } from './constants';
+import { memoryKeyOf, safeFileName } from './urlNames';
 import { useCacheFakeTimers } from './testing/fsDriver';
 import { VantrelCache } from './VantrelCache';
 
@@ -20,17 +15,8 @@ vi.mock('@/config', async (original) =>
 
 const HOUR = 3600_000;
 
-let backend: DevBackend;
+const fixtures = useCacheFixtures();
 let f: CacheFixture | undefined;
-
-beforeAll(async () => {
-  backend = await startMediaBackend();
-});
-afterAll(() => backend.close());
-afterEach(async () => {
-  await stopCacheFixture(f);
-  f = undefined;
-});
 
 const folder = (name: string) => f!.sys(`Documents/learning_resources/${name}`);
 
@@ -46,7 +32,7 @@ function ageFile(path: string, msAgo: number): void {
 
 describe('the half-hourly clean-up', () => {
   it('drops memory keys idle for 3 hours and chat voice older than 24 hours; younger ones stay', async () => {
-    f = await startCacheFixture(backend, { bootstrap: false });
+    f = await fixtures.start({ bootstrap: false });
     const logs = silenceLogs();
     useCacheFakeTimers();
     const cache = new VantrelCache(); // its timer runs on the fake clock
@@ -87,7 +73,7 @@ describe('the half-hourly clean-up', () => {
     [1000, 1000],
     [1001, 0],
   ])('failedUrls with %i URLs holds %i after the clean-up', async (n, left) => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     for (let i = 0; i < n; i++) f.cache.failedUrls.add(`u${i}`);
     f.cache._cleanupExpiredCache();
@@ -95,7 +81,7 @@ describe('the half-hourly clean-up', () => {
   });
 
   it('an exception in a run is logged and the timer goes on', async () => {
-    f = await startCacheFixture(backend, { bootstrap: false });
+    f = await fixtures.start({ bootstrap: false });
     const logs = silenceLogs();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const cache = new VantrelCache();
@@ -114,25 +100,25 @@ describe('the half-hourly clean-up', () => {
 
 describe('clearing', () => {
   it('clearChatTalkCache removes every chat voice file and counts the removal', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
-    const url = `${backend.origins.bucket}/audios/cv-1001-zh-normal.wav`;
+    const url = `${fixtures.backend.origins.bucket}/audios/cv-1001-zh-normal.wav`;
     const path = await f.cache.getCachedPath(url, { type: 'talk' });
-    expect(path).toBe(`${f.root}talk/cv-1001-zh-normal.wav`);
+    expect(path).toBe(`${f.root}talk/${safeFileName(url)}`);
     writeFiles(folder('talk'), 3);
     const before = f.cache._diskTotals!.totalBytes;
     await f.cache.clearChatTalkCache();
     expect(readdirSync(folder('talk'))).toEqual([]);
-    expect(f.cache.cacheMap.has('cv-1001-zh-normal.wav')).toBe(false);
+    expect(f.cache.cacheMap.has(memoryKeyOf(url))).toBe(false);
     expect(f.cache._diskTotals!.totalBytes).toBe(0);
     expect(before).toBeGreaterThan(0);
     expect(lines(logs.info)).toContain('[VantrelCache] 🗑 退出聊天页：清空了 4 个聊天语音缓存文件');
   });
 
   it('clearCache() waits for its removals and the cache saves files again at once', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
-    const url = sampleAudioUrl(backend, 1002);
+    const url = sampleAudioUrl(fixtures.backend, 1002);
     await f.cache.getCachedPath(url);
     writeFiles(folder('images'), 2);
     await f.cache.clearCache();
@@ -146,32 +132,34 @@ describe('clearing', () => {
       initialized: true,
     });
 
-    expect(await f.cache.getCachedPath(url)).toBe(`${f.root}audios/cv-1002-zh-normal.wav`);
-    expect(existsSync(folder('audios/cv-1002-zh-normal.wav'))).toBe(true);
+    expect(await f.cache.getCachedPath(url)).toBe(`${f.root}audios/${safeFileName(url)}`);
+    expect(existsSync(folder(`audios/${safeFileName(url)}`))).toBe(true);
     expect(f.cache.getCacheHealth().degraded).toBe(false);
   });
 
   it('clearCache(type) removes that folder only, forgets its memory keys, and makes the folder again', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
-    const audio = await f.cache.getCachedPath(sampleAudioUrl(backend, 1003));
-    const image = await f.cache.getCachedPath(`${backend.origins.bucket}/images/cv-coffee.png`);
+    const audioUrl = sampleAudioUrl(fixtures.backend, 1003);
+    const imageUrl = `${fixtures.backend.origins.bucket}/images/cv-coffee.png`;
+    const audio = await f.cache.getCachedPath(audioUrl);
+    const image = await f.cache.getCachedPath(imageUrl);
     await f.cache.clearCache('audio');
     expect(readdirSync(folder('audios'))).toEqual([]);
-    expect(existsSync(folder('images/cv-coffee.png'))).toBe(true);
-    expect(f.cache.cacheMap.has('cv-1003-zh-normal.wav')).toBe(false);
-    expect(f.cache.cacheMap.get('cv-coffee.png')).toBe(image);
+    expect(existsSync(folder(`images/${safeFileName(imageUrl)}`))).toBe(true);
+    expect(f.cache.cacheMap.has(memoryKeyOf(audioUrl))).toBe(false);
+    expect(f.cache.cacheMap.get(memoryKeyOf(imageUrl))).toBe(image);
     expect(lines(logs.info)).toContain('[VantrelCache] [audio]缓存已清除');
     expect(f.cache._diskTotals!.byType.audios).toBeUndefined();
-    expect(await f.cache.getCachedPath(sampleAudioUrl(backend, 1003))).toBe(audio);
+    expect(await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1003))).toBe(audio);
     await f.cache.clearCache('nope');
-    expect(existsSync(folder('images/cv-coffee.png'))).toBe(true);
+    expect(existsSync(folder(`images/${safeFileName(imageUrl)}`))).toBe(true);
   });
 });
 
 describe('figures', () => {
   it('getDiskCacheStats answers from the stored totals without touching the disk', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     writeFiles(folder('audios'), 3, 10);
     await f.cache.scanDiskCacheExact();
@@ -200,9 +188,9 @@ describe('figures', () => {
   });
 
   it('a fresh install counts saved files but is not initialized; totals of another root are ignored', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
-    await f.cache.getCachedPath(sampleAudioUrl(backend, 1004));
+    await f.cache.getCachedPath(sampleAudioUrl(fixtures.backend, 1004));
     expect(f.cache._diskTotals).toMatchObject({ fileCount: 1, coversAll: false });
     expect(await f.cache.getDiskCacheStats()).toMatchObject({ initialized: false, fileCount: 0 });
 
@@ -228,7 +216,7 @@ describe('figures', () => {
   });
 
   it('a removal before the totals were loaded leaves the stored totals as they are; writes coalesce over 5000 ms', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     const stored = JSON.stringify({
       rootLabel: '_doc/learning_resources/',
@@ -261,7 +249,7 @@ describe('figures', () => {
   });
 
   it('an exact scan of 1200 files reports (0, 1200), (520, 1200), (1040, 1200), (1200, 1200)', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
     writeFiles(folder('audios'), 1200, 2);
     const progress: Array<[number, number]> = [];
@@ -285,7 +273,7 @@ describe('figures', () => {
   });
 
   it('an exact scan of an empty cache reports (0, 0) twice; a reader repeating itself marks the figures incomplete', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     const logs = silenceLogs();
     const progress: Array<[number, number]> = [];
     expect(await f.cache.scanDiskCacheExact((d, t) => progress.push([d, t]))).toMatchObject({
@@ -305,7 +293,7 @@ describe('figures', () => {
   });
 
   it('getCacheHealth writes "_doc/" as "Documents/" and counts a started second of the degraded window', async () => {
-    f = await startCacheFixture(backend);
+    f = await fixtures.start();
     silenceLogs();
     vi.useFakeTimers({ toFake: ['Date'] });
     expect(f.cache.getCacheHealth()).toMatchObject({

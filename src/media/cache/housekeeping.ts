@@ -91,7 +91,7 @@ export async function cleanupChatDiskCache(cache: VantrelCache): Promise<void> {
     );
     if (!meta) continue;
     if (Date.now() - lastChangeOf(meta.modificationTime) <= cache.config.chatExpireTime) continue;
-    cache._deleteFileCacheEntry(file.name);
+    forgetEntriesAt(cache, `${dir}${file.name}`);
     if (await removeEntry(cache, file)) {
       cache._recordDiskRemove(meta.size, `${dir}${file.name}`);
       removed++;
@@ -107,8 +107,8 @@ export async function clearChatTalkCache(cache: VantrelCache): Promise<void> {
   if (!root) return;
   const { dir, files } = await talkFiles(cache, root);
   let removed = 0;
+  forgetEntriesUnder(cache, dir);
   for (const file of files) {
-    cache._deleteFileCacheEntry(file.name);
     const size = await cache._readEntrySize(file);
     if (await removeEntry(cache, file)) {
       cache._recordDiskRemove(size, `${dir}${file.name}`);
@@ -145,6 +145,11 @@ function forgetMemoryIndex(cache: VantrelCache): void {
 function forgetEntriesUnder(cache: VantrelCache, folderUrl: string): void {
   for (const [key, path] of [...cache.cacheMap])
     if (path.startsWith(folderUrl)) cache._deleteFileCacheEntry(key);
+}
+
+/** The memory keys of one removed file (keys are object addresses, not file names). */
+function forgetEntriesAt(cache: VantrelCache, fileUrl: string): void {
+  for (const [key, path] of [...cache.cacheMap]) if (path === fileUrl) cache._deleteFileCacheEntry(key);
 }
 
 /** Clears one type's folders (with a type of the table) or the whole cache, and waits for it. */

@@ -79,11 +79,13 @@ export function toPlayablePath(cache: VantrelCache, path: string): string {
   return out;
 }
 
-/** The local URL of a path relative to the cache root, or of a "_doc/" path; null when missing. */
+/** The local URL of a path relative to the cache root, or of a "_doc/" path; null when missing,
+ * and for a path with a "." or ".." segment (it could name a file outside the cache, the
+ * database among them). */
 export async function resolveCacheUrl(cache: VantrelCache, path: string): Promise<string | null> {
   if (!path || typeof path !== 'string' || !hasFileSystem()) return null;
   const trimmed = path.trim();
-  if (!trimmed) return null;
+  if (!trimmed || trimmed.split('/').some((s) => s === '.' || s === '..')) return null;
   let target: string;
   if (trimmed.startsWith('_doc/')) target = trimmed;
   else {

@@ -16,14 +16,5 @@ export function cacheLog(level: CacheLogLevel, text: string, ...rest: unknown[])
   }
 }
 
-/** The message of a thrown value, for the "…: {message}" lines. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return String(error);
-}
+/** The message of a thrown value or a platform failure (`errMsg`), for the "…: {message}" lines. */
+export { messageOf } from '../cos/log';

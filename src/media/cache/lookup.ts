@@ -1,4 +1,4 @@
-// How a media URL becomes a local file: the memory index (file name key → local path), the local
+// How a media URL becomes a local file: the memory index (object address → local path), the local
 // lookup on disk (type folder, then the older layouts), the shared download operation per URL,
 // the degraded window in which remote URLs are served instead of touching a failing disk, and
 // the classification of a download that ended in an error. Nothing here rejects to its caller.
@@ -8,7 +8,7 @@ import { ROOT_LABELS } from './constants';
 import { statusOf } from './downloadError';
 import { stripTrailingSlashes } from './fsAccess';
 import { WARN_SIGN, cacheLog, messageOf } from './log';
-import { fileNameFromUrl, resourceTypeOf, safeFileName } from './urlNames';
+import { memoryKeyOf, resourceTypeOf, safeFileName } from './urlNames';
 import type { VantrelCache } from './VantrelCache';
 
 /** How long the cache serves remote URLs after its disk failed, ms. */
@@ -115,7 +115,7 @@ export async function resolveLocalCache(
   url: string,
   type?: string,
 ): Promise<LocalLookup> {
-  const fileName = fileNameFromUrl(url);
+  const fileName = memoryKeyOf(url);
   if (!fileName) return { found: false, reason: 'noFileName' };
   const remembered = memoryHit(cache, fileName);
   if (remembered !== null) return { found: true, path: remembered, fileName };
@@ -200,14 +200,14 @@ export async function getCachedPath(
   if (!trimmed) return null;
   if (!cache._isOurLink(trimmed)) return url;
   if (isCacheDown(cache)) {
-    const path = cache.cacheMap.get(fileNameFromUrl(trimmed));
+    const path = cache.cacheMap.get(memoryKeyOf(trimmed));
     return path !== undefined && inCurrentContainer(cache, path) ? path : url;
   }
   if (cache.failedUrls.has(trimmed)) return null;
   const inFlight = cache.pendingRequests.get(trimmed) as Promise<string | null> | undefined;
   if (inFlight) return inFlight;
   // A memory hit answers here, before the lookup on disk is even started.
-  const key = fileNameFromUrl(trimmed);
+  const key = memoryKeyOf(trimmed);
   const remembered = key ? memoryHit(cache, key) : null;
   if (remembered !== null) return remembered;
 

@@ -8,6 +8,7 @@ import {
   fileNameFromUrl,
   htmlHash,
   isOurLink,
+  memoryKeyOf,
   resourceTypeOf,
   safeFileName,
 } from './urlNames';
@@ -21,10 +22,11 @@ const cache = new VantrelCache();
 afterEach(() => vi.restoreAllMocks());
 
 describe('names from a URL', () => {
-  it('an own URL ending in /audios/ni%20hao.mp3?x=1: key, disk name, type', () => {
+  it('an own URL ending in /audios/ni%20hao.mp3?x=1: file name, key, disk name, type', () => {
     const url = ' https://cdn.corvessa.localhost/audios/ni%20hao.mp3?x=1#t ';
     expect(fileNameFromUrl(url)).toBe('ni%20hao.mp3');
-    expect(safeFileName(url)).toBe('ni_hao.mp3');
+    expect(memoryKeyOf(url)).toBe('https://cdn.corvessa.localhost/audios/ni%20hao.mp3');
+    expect(safeFileName(url)).toMatch(/^ni_hao_[0-9a-f]{16}\.mp3$/);
     expect(fileExtensionOf(url)).toBe('mp3');
     expect(resourceTypeOf(cache, url)).toBe('audio');
   });
@@ -39,18 +41,33 @@ describe('names from a URL', () => {
     ['https://h.example.com/a/b', 'other'], // no dot in the last segment
   ])('%s is of type %s', (url, type) => expect(resourceTypeOf(cache, url)).toBe(type));
 
-  it('two URLs whose last segments are equal share one key and one disk name', () => {
-    const a = 'https://cdn.corvessa.localhost/audios/x/voice.mp3';
-    const b = 'https://corvessa-media.cos.ap-beijing.objectstore.localhost/talk/y/voice.mp3?sign=1';
-    expect(fileNameFromUrl(a)).toBe(fileNameFromUrl(b));
-    expect(safeFileName(a)).toBe(safeFileName(b));
+  it.each([
+    ['the same name under two users', '/userAvatar/10001/avatar.png', '/userAvatar/10002/avatar.png'],
+    ['the same name in two folders', '/audios/x/voice.mp3', '/talk/x/voice.mp3'],
+    ['names that differ in non-ASCII characters', '/audios/你好.mp3', '/audios/再见.mp3'],
+    ['a blank and an underscore', '/audios/a%20b.mp3', '/audios/a_b.mp3'],
+    ['a character written "_" and an underscore', '/audios/a+b.mp3', '/audios/a_b.mp3'],
+    ['two hosts', '/audios/a.mp3', '//corvessa-media.cos.ap-beijing.objectstore.localhost/audios/a.mp3'],
+  ])('two objects never share a key or a disk name: %s', (_name, a, b) => {
+    const urlOf = (p: string) => (p.startsWith('//') ? `https:${p}` : `https://cdn.corvessa.localhost${p}`);
+    expect(memoryKeyOf(urlOf(a))).not.toBe(memoryKeyOf(urlOf(b)));
+    expect(safeFileName(urlOf(a))).not.toBe(safeFileName(urlOf(b)));
+  });
+
+  it('one object keeps one disk name: signed or not, host in any case', () => {
+    const plain = 'https://cdn.corvessa.localhost/audios/2024/ni%20hao.mp3';
+    const name = safeFileName(plain);
+    expect(name).toMatch(/^ni_hao_[0-9a-f]{16}\.mp3$/);
+    expect(safeFileName(`${plain}?sign=0123456789abcdef0123456789abcdef&t=1`)).toBe(name);
+    expect(safeFileName('https://CDN.corvessa.localhost/audios/2024/ni hao.mp3#x')).toBe(name);
+    expect(memoryKeyOf(`${plain}?q-ak=1`)).toBe(memoryKeyOf(plain));
   });
 
   it('a slash inside the query (a signed URL’s session token) does not decide the name', () => {
     const signed = 'https://cdn.corvessa.localhost/audios/a%3Fb/x.mp3?q-ak=1&x-cos-security-token=ab%2Fcd%3D';
-    expect(safeFileName(signed)).toBe('x.mp3');
-    expect(safeFileName('https://h/audios/a%2Fb.mp3')).toBe('b.mp3');
-    expect(safeFileName('https://h/audios/a%3Fb.mp3')).toBe('a');
+    expect(safeFileName(signed)).toMatch(/^x_[0-9a-f]{16}\.mp3$/);
+    expect(safeFileName('https://h/audios/a%2Fb.mp3')).toMatch(/^b_[0-9a-f]{16}\.mp3$/);
+    expect(safeFileName('https://h/audios/a%3Fb.mp3')).toMatch(/^a_[0-9a-f]{16}$/);
   });
 
   it('a malformed escape takes "file_{ms}" and logs the failure', () => {
@@ -99,6 +116,32 @@ describe('names from a URL', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it('hostile URLs of different objects never share a disk name', () => {
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const segment = fc.oneof(
+      fc.constantFrom('a', 'a b', 'a_b', 'a%20b', 'a+b', 'é', 'e', '你', '%E4%BD%A0', 'x.mp3', 'X.mp3'),
+      fc.string({ unit: 'grapheme', maxLength: 6 }),
+    );
+    const objects = new Map<string, string>(); // disk name → decoded path
+    fc.assert(
+      fc.property(fc.array(segment, { minLength: 1, maxLength: 4 }), (parts) => {
+        const url = `https://cdn.corvessa.localhost/${parts.join('/')}.mp3`;
+        let path: string;
+        try {
+          path = decodeURIComponent(new URL(url).pathname);
+        } catch {
+          return; // a malformed escape takes the fallback name
+        }
+        const name = safeFileName(url);
+        if (/^file_\d+$/.test(name)) return;
+        const seen = objects.get(name);
+        if (seen !== undefined) expect(seen).toBe(path);
+        objects.set(name, path);
+      }),
+      { numRuns: 1500 },
     );
   });
 });

@@ -1,7 +1,10 @@
-// The names the media cache derives from a media URL: the memory key (its last path segment as
-// written), the disk name (decoded and cleaned so that it always names a plain file inside its
-// type folder), the extension and the resource type; and which URLs are the app's own.
+// The names the media cache derives from a media URL: the memory key (the object's address), the
+// disk name (the readable last segment, decoded and cleaned so that it always names a plain file
+// inside its type folder, with a digest of the object's host and path so that no two objects share
+// a file), the extension and the resource type; and which URLs are the app's own.
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isOwnMediaUrl } from '../ownHosts';
 import type { ResourceType } from './constants';
 import { cacheLog } from './log';
@@ -17,29 +20,48 @@ function cutQueryAndFragment(text: string): string {
   return h < 0 ? cut : cut.slice(0, h);
 }
 
-/** The memory-index key: the last path segment, not decoded; '' when there is none. */
+/** The last path segment, not decoded; '' when there is none (the URL names no file). */
 export function fileNameFromUrl(url: unknown): string {
   if (typeof url !== 'string') return '';
   const path = cutQueryAndFragment(url.trim());
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The memory-index key: the URL without query and fragment, one per object (two objects may share
+ * a last segment); '' when the URL names no file. */
+export function memoryKeyOf(url: unknown): string {
+  if (typeof url !== 'string' || fileNameFromUrl(url) === '') return '';
+  return cutQueryAndFragment(url.trim());
+}
+
 function fallbackName(): string {
   return `file_${Date.now()}`;
 }
 
-/** Keeps the end of an over-long name, where its extension is. */
-function capLength(name: string): string {
-  if (name.length <= MAX_DISK_NAME_LENGTH) return name;
+/** Hexadecimal digits of the object digest in a disk name (64 bits). */
+const DIGEST_LENGTH = 16;
+
+/** The digest of the object a decoded URL addresses: its lower-case host and its path. */
+function objectDigest(decoded: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/([^/]*)/i.exec(decoded);
+  const address = origin ? origin[1].toLowerCase() + decoded.slice(origin[0].length) : decoded;
+  return bytesToHex(sha256(utf8ToBytes(address))).slice(0, DIGEST_LENGTH);
+}
+
+/** "{name}_{digest}{extension}", the name cut where needed so that the whole stays within the limit. */
+function withDigest(name: string, digest: string): string {
   const dot = name.lastIndexOf('.');
-  const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
-  return name.slice(0, MAX_DISK_NAME_LENGTH - ext.length) + ext;
+  const ext = dot >= 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  const stem = name.slice(0, name.length - ext.length);
+  return `${stem.slice(0, MAX_DISK_NAME_LENGTH - ext.length - DIGEST_LENGTH - 1)}_${digest}${ext}`;
 }
 
 /**
  * The name a URL's file has on disk: the last segment of the decoded path with every character but
- * letters, digits, "_", "." and "-" written "_". A name that would be empty or only dots takes
- * "file_{ms}", so no URL can name anything but a file directly in its folder.
+ * letters, digits, "_", "." and "-" written "_", then "_" and a digest of the decoded host and path
+ * before the extension, so that objects whose readable names agree (the same name in two folders,
+ * names that differ in characters written "_") never share a file. A name that would be empty or
+ * only dots takes "file_{ms}", so no URL can name anything but a file directly in its folder.
  */
 export function safeFileName(url: unknown): string {
   const trimmed = typeof url === 'string' ? url.trim() : '';
@@ -58,7 +80,7 @@ export function safeFileName(url: unknown): string {
     '_',
   );
   if (/^\.*$/.test(name)) return fallbackName();
-  return capLength(name);
+  return withDigest(name, objectDigest(decoded));
 }
 
 /** The lower-cased text after the last "." of the URL without query and fragment. */

@@ -1,16 +1,13 @@
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendApi } from '@/api';
-import type { NodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
-import type { DevBackend } from '../../../dev-backend/server';
 import { sampleMediaBytes } from '../../../dev-backend/testing/fixture';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
-import { setMediaMode, startMediaBackend, startSignedInMedia } from '../testing/mediaBackend';
+import { setMediaMode, useSignedInMedia } from '../testing/mediaBackend';
 import { CosClient, cosClient, cosDeleteClient } from './client';
 import { getStsCredentials, stsCredentialCache } from './credentials';
 import { buildCosAuthorization } from './signature';
-import { silenceLogs } from '../testing/cacheFixture';
 
 vi.mock('@/config', async (original) =>
   (await import('../testing/localConfig')).localConfig(await original()),
@@ -19,24 +16,9 @@ vi.mock('@/config', async (original) =>
 const BUCKET_HOST = 'corvessa-media.cos.ap-beijing.objectstore.localhost';
 const AUDIO_KEY = 'audios/cv-1001-zh-normal.wav';
 
-let backend: DevBackend;
-let p: NodePlatform;
+const media = useSignedInMedia({ bucketPrivate: true });
 
-beforeAll(async () => {
-  backend = await startMediaBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  p = await startSignedInMedia(backend, { bucketPrivate: true });
-  silenceLogs();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await p.dispose();
-});
-
-const credentialRequests = () => backend.control.requests({ path: '/cos/getcoskey' });
+const credentialRequests = () => media.backend.control.requests({ path: '/cos/getcoskey' });
 const queryOf = (url: string) => new URL(url).searchParams;
 
 /** The signature as the provider's scheme defines it, computed with node:crypto (OpenSSL). */
@@ -149,7 +131,9 @@ describe('signed GET URLs against the stand-in object store', () => {
     const { Url, Key, ExpiredTime } = await cosClient.getObjectUrl({ Key: AUDIO_KEY, folderName: 'audios' });
     expect(Key).toBe(AUDIO_KEY);
     expect(ExpiredTime).toBe(3600);
-    expect(Url.startsWith(`${backend.origins.bucket}/${AUDIO_KEY}?q-sign-algorithm=sha1&q-ak=`)).toBe(true);
+    expect(Url.startsWith(`${media.backend.origins.bucket}/${AUDIO_KEY}?q-sign-algorithm=sha1&q-ak=`)).toBe(
+      true,
+    );
     const res = await loopbackFetch(Url);
     expect(res.status).toBe(200);
     const body = new Uint8Array(await res.arrayBuffer());
@@ -157,7 +141,7 @@ describe('signed GET URLs against the stand-in object store', () => {
   });
 
   it('an unsigned read of the private bucket, a changed signature, another folder or a missing object are refused', async () => {
-    expect(await fetchStatus(`${backend.origins.bucket}/${AUDIO_KEY}`)).toBe(403);
+    expect(await fetchStatus(`${media.backend.origins.bucket}/${AUDIO_KEY}`)).toBe(403);
     const { Url } = await cosClient.getObjectUrl({ Key: AUDIO_KEY, folderName: 'audios' });
     const sig = queryOf(Url).get('q-signature')!;
     const flipped = Url.replace(sig, sig.slice(0, -1) + (sig.endsWith('0') ? '1' : '0'));
@@ -183,7 +167,7 @@ describe('signed GET URLs against the stand-in object store', () => {
     expect(await late.text()).toContain('Request has expired');
 
     vi.setSystemTime(start);
-    await setMediaMode(backend, { expireCredentials: true });
+    await setMediaMode(media.backend, { expireCredentials: true });
     const refused = await loopbackFetch(Url);
     expect(refused.status).toBe(403);
     expect(await refused.text()).toContain('ExpiredToken');
@@ -229,14 +213,14 @@ describe('download and existence check', () => {
       exists: false,
       StatusCode: 404,
     });
-    const head = p.control.http.calls.find((c) => c.method === 'HEAD')!;
-    expect(head.url).toBe(`${backend.origins.bucket}/${AUDIO_KEY}`);
+    const head = media.platform.control.http.calls.find((c) => c.method === 'HEAD')!;
+    expect(head.url).toBe(`${media.backend.origins.bucket}/${AUDIO_KEY}`);
     expect(head.headers.Authorization).toMatch(/^q-sign-algorithm=sha1&q-ak=AKID/);
     expect(head.headers['x-cos-security-token']).toBeTruthy();
   });
 
   it('headObject of a host that never answers resolves as not existing', async () => {
-    backend.control.injectFailure({ path: '/audios/*', host: 'bucket', kind: 'drop' });
+    media.backend.control.injectFailure({ path: '/audios/*', host: 'bucket', kind: 'drop' });
     expect(await cosClient.headObject({ Key: AUDIO_KEY, folderName: 'audios' })).toEqual({
       exists: false,
       StatusCode: 0,
@@ -260,14 +244,15 @@ describe('download and existence check', () => {
 });
 
 describe('deletions and uploads', () => {
-  const lastCall = (method: string) => p.control.http.calls.filter((c) => c.method === method).at(-1)!;
+  const lastCall = (method: string) =>
+    media.platform.control.http.calls.filter((c) => c.method === method).at(-1)!;
 
   it('an empty key or list answers at once without a request, whatever the folder', async () => {
     expect(await cosDeleteClient.deleteObject({ Key: '', folderName: 'nope' })).toEqual({ Key: '' });
     expect(await cosDeleteClient.deleteMultipleObject({ Objects: [], folderName: 'nope' })).toEqual({
       Deleted: [],
     });
-    expect(p.control.http.calls).toHaveLength(0);
+    expect(media.platform.control.http.calls).toHaveLength(0);
   });
 
   it('DELETE goes to the key with its leading slash, signed; the stand-in accepts it', async () => {
@@ -278,13 +263,18 @@ describe('deletions and uploads', () => {
       },
     );
     const call = lastCall('DELETE');
-    expect(call.url).toBe(`${backend.origins.bucket}/images/none-such.png`);
+    expect(call.url).toBe(`${media.backend.origins.bucket}/images/none-such.png`);
     expect(call.headers.Authorization).toContain('q-header-list=host');
   });
 
   it('a refused deletion rejects with the status', async () => {
     // credentials of the folder talk may not touch images/
-    backend.control.injectFailure({ path: '/images/x.png', host: 'bucket', kind: 'status', status: 403 });
+    media.backend.control.injectFailure({
+      path: '/images/x.png',
+      host: 'bucket',
+      kind: 'status',
+      status: 403,
+    });
     await expect(
       cosDeleteClient.deleteObject({ Key: 'images/x.png', folderName: 'images' }),
     ).rejects.toMatchObject({
@@ -301,7 +291,7 @@ describe('deletions and uploads', () => {
       StatusCode: 200,
     });
     const call = lastCall('POST');
-    expect(call.url).toBe(`${backend.origins.bucket}/?delete`);
+    expect(call.url).toBe(`${media.backend.origins.bucket}/?delete`);
     expect(call.headers['Content-Type']).toBe('application/xml');
     expect(call.body).toBe(
       '<Delete>\n  <Object><Key>images/none-a.png</Key></Object>\n  <Object><Key>images/b&amp;&lt;c&gt;.png</Key></Object>\n</Delete>',
@@ -325,9 +315,9 @@ describe('deletions and uploads', () => {
     await cosClient
       .putObject({ Key: 'images/a.png', Body: new Uint8Array([1, 2]), folderName: 'images' })
       .catch(() => 0);
-    expect(lastCall('PUT').url).toBe(`${backend.origins.bucket}/images/a.png`);
+    expect(lastCall('PUT').url).toBe(`${media.backend.origins.bucket}/images/a.png`);
 
-    await p.fs.writeFile('_doc/photo.png', new Uint8Array([137, 80, 78, 71]));
+    await media.platform.fs.writeFile('_doc/photo.png', new Uint8Array([137, 80, 78, 71]));
     const policy = vi.spyOn(BackendApi, 'getAppCOSSecretKey').mockResolvedValue({
       data: {
         cosKey: 'otherImages/server key(1).png',
@@ -343,8 +333,8 @@ describe('deletions and uploads', () => {
       .putObject({ Key: 'noext', Body: '_doc/photo.png', folderName: 'otherImages' })
       .catch(() => 0);
     expect(policy).toHaveBeenCalledWith('png', 'otherImages');
-    const upload = p.control.http.calls.find((c) => c.kind === 'upload')!;
-    expect(upload.url).toBe(backend.origins.bucket);
+    const upload = media.platform.control.http.calls.find((c) => c.kind === 'upload')!;
+    expect(upload.url).toBe(media.backend.origins.bucket);
     expect(upload.body).toEqual({
       key: 'otherImages/server key(1).png',
       policy: 'eyJ9',

@@ -2,12 +2,17 @@
 // per test a fresh node platform (file system behind an `FsDriver`), a signed-in sample account,
 // the media switches reset, and a bootstrapped `VantrelCache`.
 
-import { vi, type MockInstance } from 'vitest';
-import { Logger } from '@/utils/logger';
+import { afterEach, vi } from 'vitest';
 import type { DevBackend } from '../../../dev-backend/server';
 import type { DrivenPlatform } from '../cache/testing/fsDriver';
 import { VantrelCache } from '../cache/VantrelCache';
-import { installDrivenMediaPlatform, setMediaMode, signInLina, type MediaMode } from './mediaBackend';
+import {
+  installDrivenMediaPlatform,
+  setMediaMode,
+  signInLina,
+  useFileBackend,
+  type MediaMode,
+} from './mediaBackend';
 
 export interface CacheFixture {
   t: DrivenPlatform;
@@ -18,22 +23,15 @@ export interface CacheFixture {
   sys(rel: string): string;
 }
 
-export type LogSpy = MockInstance<(...args: unknown[]) => void>;
-
-export function silenceLogs(): Record<'info' | 'warn' | 'error', LogSpy> {
-  const spy = (level: 'info' | 'warn' | 'error'): LogSpy =>
-    vi.spyOn(Logger, level).mockImplementation(() => {});
-  return { info: spy('info'), warn: spy('warn'), error: spy('error') };
-}
-
-/** The texts of the logged lines (their first argument). */
-export function lines(spy: LogSpy): string[] {
-  return spy.mock.calls.map((c) => String(c[0]));
+export interface CacheFixtureOptions {
+  signedIn?: boolean;
+  mode?: MediaMode;
+  bootstrap?: boolean;
 }
 
 export async function startCacheFixture(
   backend: DevBackend,
-  options: { signedIn?: boolean; mode?: MediaMode; bootstrap?: boolean } = {},
+  options: CacheFixtureOptions = {},
 ): Promise<CacheFixture> {
   const t = installDrivenMediaPlatform({ os: 'android' });
   if (options.signedIn !== false) await signInLina(backend);
@@ -55,6 +53,33 @@ export async function stopCacheFixture(f: CacheFixture | undefined): Promise<voi
   f.cache.destroy();
   vi.restoreAllMocks();
   await f.t.dispose();
+}
+
+export interface CacheFixtures {
+  readonly backend: DevBackend;
+  /** Starts this test's fixture; it is stopped after the test. */
+  start(options?: CacheFixtureOptions): Promise<CacheFixture>;
+}
+
+/** The hooks of a media-cache test file: one back end for the file, each test's fixture stopped after it. */
+export function useCacheFixtures(): CacheFixtures {
+  const backend = useFileBackend();
+  let current: CacheFixture | undefined;
+  afterEach(async () => {
+    const f = current;
+    current = undefined;
+    await stopCacheFixture(f);
+  });
+  const fixtures: CacheFixtures = {
+    get backend() {
+      return backend();
+    },
+    async start(options = {}) {
+      current = await startCacheFixture(fixtures.backend, options);
+      return current;
+    },
+  };
+  return fixtures;
 }
 
 /** Counts the platform downloads in flight and the most seen at once. */

@@ -5,6 +5,7 @@
 // file starts with:
 //   vi.mock('@/config', async (original) => (await import('@/media/testing/localConfig')).localConfig(await original()));
 
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { resetAuthCache } from '@/api/authCache';
 import { startApiBackend } from '@/api/testing/apiBackend';
@@ -17,6 +18,7 @@ import { signIn } from '../../../dev-backend/testing/fixture';
 import { loopbackFetch } from '../../../dev-backend/testing/loopback-fetch';
 import { stsCredentialCache, stsCredentialRequests } from '../cos/credentials';
 import { installDrivenPlatform, type DrivenPlatform } from '../cache/testing/fsDriver';
+import { silenceLogs } from './logs';
 
 export interface MediaMode {
   bucketPrivate?: boolean;
@@ -71,6 +73,53 @@ export async function startSignedInMedia(backend: DevBackend, mode: MediaMode = 
   await setMediaMode(backend, { reset: true, ...mode });
   backend.control.clearRequests();
   return p;
+}
+
+/** One stand-in back end for the test file: started before its first test, closed after its last. */
+export function useFileBackend(): () => DevBackend {
+  let backend: DevBackend | undefined;
+  beforeAll(async () => {
+    backend = await startMediaBackend();
+  });
+  afterAll(() => backend?.close());
+  return () => {
+    if (!backend) throw new Error('the media back end starts in beforeAll');
+    return backend;
+  };
+}
+
+export interface SignedInMedia {
+  readonly backend: DevBackend;
+  readonly platform: NodePlatform;
+}
+
+/**
+ * The hooks of a test file against the media hosts: one back end for the file; per test a
+ * platform from `startSignedInMedia(mode)` with the logs silenced, and after it real timers, no
+ * mocks and the platform disposed.
+ */
+export function useSignedInMedia(mode: MediaMode = {}): SignedInMedia {
+  const backend = useFileBackend();
+  let platform: NodePlatform | undefined;
+  beforeEach(async () => {
+    platform = await startSignedInMedia(backend(), mode);
+    silenceLogs();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await platform?.dispose();
+    platform = undefined;
+  });
+  return {
+    get backend() {
+      return backend();
+    },
+    get platform() {
+      if (!platform) throw new Error('the media platform is made for each test');
+      return platform;
+    },
+  };
 }
 
 /** Signs in the sample account "lina" and stores its session as the app does. */

@@ -32,6 +32,13 @@ async function echo(
   return res.data;
 }
 
+/** The contract routes under the other loopback name: another origin on the same back end. */
+function otherOrigin(httpBase: string): string {
+  const url = new URL(httpBase);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.href.replace(/\/$/, '');
+}
+
 export const httpCases: ContractCase[] = [
   {
     name: 'GET data goes into the query, each value encoded',
@@ -176,6 +183,38 @@ export const httpCases: ContractCase[] = [
         progress.every((pr, i) => i === 0 || pr.progress >= progress[i - 1].progress),
         'progress only grows',
       );
+    },
+  },
+  {
+    name: 'a request carrying the session never follows a redirect to another origin',
+    capability: 'http',
+    async run(p, ctx) {
+      const mark = uniqueName('redirect');
+      const target = `${otherOrigin(ctx.httpBase)}/echo?mark=${mark}`;
+      const redirect = `${ctx.httpBase}/redirect?status=307&to=${encodeURIComponent(target)}`;
+      const session = { token: 'contract-token', 'X-Request-Sign': 'f'.repeat(64) };
+      const failure = (await check.rejects(
+        within(
+          p.http.request({ url: redirect, method: 'POST', data: { a: 1 }, headers: session }).promise,
+          10_000,
+          'request',
+        ),
+        'the redirect is refused',
+      )) as HttpFailure;
+      check.includes(failure.errMsg, 'request:fail', 'a transport failure');
+      const download = p.http.downloadFile({ url: redirect, headers: { token: 'contract-token' } }).promise;
+      await check.rejects(within(download, 10_000, 'download'), 'a download is held to it too');
+      const seen = await p.http.request<{ seen: boolean }>({ url: `${ctx.httpBase}/marks/${mark}` }).promise;
+      check.equal(seen.data.seen, false, 'the other origin heard nothing');
+      // without the session the redirect is followed as before
+      const plain = await within(
+        p.http.request<Echo>({ url: `${ctx.httpBase}/redirect?status=302&to=${encodeURIComponent(target)}` })
+          .promise,
+        10_000,
+        'plain request',
+      );
+      check.equal(plain.statusCode, 200, 'a request without the session follows it');
+      check.equal(plain.data.path, '/__contract/echo', 'to the other origin');
     },
   },
   {

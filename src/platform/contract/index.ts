@@ -7,6 +7,7 @@ import type { EventBus, LifecycleService } from './lifecycle';
 import type { NativeService } from './native';
 import type { PagesService } from './pages';
 import type { RuntimeService } from './runtime';
+import type { SignInService } from './signin';
 import type { SocketService } from './socket';
 import type { SqliteService } from './sqlite';
 import type { StorageService } from './storage';
@@ -29,6 +30,7 @@ export interface Platform {
   readonly events: EventBus;
   readonly native: NativeService;
   readonly runtime: RuntimeService;
+  readonly signIn: SignInService;
 }
 
 export type * from './audio';
@@ -38,6 +40,7 @@ export type * from './lifecycle';
 export type * from './native';
 export type * from './pages';
 export type * from './runtime';
+export type * from './signin';
 export type * from './socket';
 export type * from './sqlite';
 export type * from './storage';

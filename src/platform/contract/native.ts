@@ -11,6 +11,21 @@ export interface NotificationChannelSpec {
   sound: null | string;
 }
 
+/** A Java object or class reached through the bridge. Methods the bridge exposes can be called
+ * directly; any method can be called by name through `AndroidBridge.invoke`. */
+export interface JavaObject {
+  readonly [member: string]: unknown;
+}
+
+/** What the system calls with the result of an activity started for a result. */
+export type ActivityResultHandler = (requestCode: number, resultCode: number, intent: unknown) => void;
+
+/** The app's main activity: `startActivityForResult`, `hasWindowFocus` (a boolean, or the text
+ * "true" / "false" on some bridges) and the replaceable result handler. */
+export interface AndroidActivity extends JavaObject {
+  onActivityResult?: ActivityResultHandler | null;
+}
+
 export interface AndroidBridge {
   /** The system's SDK level (Build.VERSION.SDK_INT). */
   readonly sdkInt: number;
@@ -26,6 +41,16 @@ export interface AndroidBridge {
   /** Opens the system's details page of this app (Settings.ACTION_APPLICATION_DETAILS_SETTINGS);
    * throws on failure. */
   openAppSettings?(): void;
+  /** The app's main activity; absent where the bridge does not reach Java. */
+  runtimeMainActivity?(): AndroidActivity;
+  /** A Java class by its full name (its static fields and methods); throws when the app does not
+   * contain it. */
+  importClass?(className: string): JavaObject;
+  /** A new object of a class; throws when no constructor takes the arguments. */
+  newObject?(className: string, ...args: unknown[]): JavaObject;
+  /** Calls a method by name on a Java object or class (the bridge's generic invocation); answers
+   * what it returned, undefined for nothing. Throws what the method threw. */
+  invoke?(target: unknown, method: string, ...args: unknown[]): unknown;
 }
 
 export interface IosAudioSessionSpec {
@@ -53,6 +78,6 @@ export interface NativeService {
   /** Present on iOS only. */
   readonly ios?: IosBridge;
   /** A native plug-in by name (AudioPlaybackService, ScreenRecorder, InstallReferrer,
-   * HapticPlugin, FilePicker, sign-in providers), or undefined when it is not installed. */
+   * HapticPlugin, FilePicker), or undefined when it is not installed. */
   requirePlugin<T = unknown>(name: string): T | undefined;
 }

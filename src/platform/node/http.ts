@@ -24,6 +24,7 @@ import {
   withQuery,
   withoutHeader,
 } from '../shared/http-body';
+import { fetchWithinOrigin } from '../shared/http-redirects';
 import { transfer, type HttpOp } from '../shared/http-transfer';
 import type { Container } from './container';
 import { loopbackAgent } from './loopback';
@@ -57,7 +58,7 @@ export class NodeHttp implements HttpService {
     else body = encodeBody(options.data, headers);
     const call = this.record({ kind: 'request', method, url, headers, body: options.data });
     return this.transfer(call, 'request', options.timeout, async (signal) => {
-      const res = await fetch(url, this.init({ method, headers, body, signal }));
+      const res = await fetchWithinOrigin('request', url, this.init({ method, headers, body, signal }));
       const bytes = new Uint8Array(await res.arrayBuffer());
       return {
         statusCode: res.status,
@@ -90,7 +91,8 @@ export class NodeHttp implements HttpService {
       form.append(options.name, new Blob([bytes]), options.fileName ?? basename(file));
       const size = bytes.length;
       options.onProgress?.({ progress: 0, totalBytesSent: 0, totalBytesExpectedToSend: size });
-      const res = await fetch(options.url, this.init({ method: 'POST', headers, body: form, signal }));
+      const init = this.init({ method: 'POST', headers, body: form, signal });
+      const res = await fetchWithinOrigin('uploadFile', options.url, init);
       const text = await res.text();
       options.onProgress?.({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size });
       return { statusCode: res.status, data: text, header: headersOf(res.headers) };
@@ -101,7 +103,11 @@ export class NodeHttp implements HttpService {
     const headers = { ...options.headers };
     const call = this.record({ kind: 'download', method: 'GET', url: options.url, headers });
     return this.transfer(call, 'downloadFile', options.timeout, async (signal) => {
-      const res = await fetch(options.url, this.init({ method: 'GET', headers, signal }));
+      const res = await fetchWithinOrigin(
+        'downloadFile',
+        options.url,
+        this.init({ method: 'GET', headers, signal }),
+      );
       const expected = Number(res.headers.get('content-length') ?? 0) || undefined;
       options.onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: expected });
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -128,9 +134,9 @@ export class NodeHttp implements HttpService {
     headers: Record<string, string>;
     body?: BodyInit;
     signal: AbortSignal;
-  }): RequestInit {
+  }): RequestInit & { headers: Record<string, string> } {
     this.agent ??= loopbackAgent();
-    return { ...init, dispatcher: this.agent } as RequestInit;
+    return { ...init, dispatcher: this.agent } as RequestInit & { headers: Record<string, string> };
   }
 
   private record(call: Omit<HttpCall, 'at'>): HttpCall {

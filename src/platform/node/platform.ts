@@ -188,6 +188,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatform {
     events,
     native: device.native,
     runtime,
+    signIn: device.signIn.service,
   } satisfies Platform;
 
   const control: NodeControl = {

@@ -28,8 +28,10 @@ export interface SqliteFault {
   name?: string;
   /** Only statements whose text contains this (for executeSql and selectSql). */
   sqlIncludes?: string;
-  /** 'fail' (default) rejects with `error`; 'never' leaves the call unanswered. */
-  mode?: 'fail' | 'never';
+  /** 'fail' (default) rejects with `error`; 'never' leaves the call unanswered; 'pass' runs it. */
+  mode?: 'fail' | 'never' | 'pass';
+  /** Called when the fault is taken; the call waits for the promise it answers before going on. */
+  hold?: () => Promise<unknown>;
   error?: SqliteFailure;
   /** How many calls it applies to (every call when absent). */
   times?: number;
@@ -64,8 +66,9 @@ export class NodeSqlite implements SqliteService {
     this.calls.push({ operation, params: Array.isArray(sql) ? { ...params, sql: [...sql] } : { ...params } });
     await Promise.resolve();
     const fault = this.takeFault(operation, params as { name?: string; sql?: string | string[] });
+    if (fault?.hold) await fault.hold();
     if (fault?.mode === 'never') return new Promise<never>(() => {});
-    if (fault)
+    if (fault && fault.mode !== 'pass')
       throw fault.error ?? { code: SQLITE_CODES.sqlFailed, message: `${operation}: scripted failure` };
     return this.connections.run(operation, params) as SqliteResults[K];
   }

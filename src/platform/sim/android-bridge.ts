@@ -1,8 +1,12 @@
 // The Android native bridge stand-in: notification channels registered with the system, the audio
-// route, the speakerphone switch and the app's system settings pages. Every call is recorded;
-// every answer can be scripted.
+// route, the speakerphone switch, the app's system settings pages, and the Java side (the main
+// activity, classes with the Play services sign-in stand-in). Every call is recorded; every answer
+// can be scripted.
 
-import type { AndroidBridge, NotificationChannelSpec } from '../contract';
+import type { AndroidActivity, AndroidBridge, JavaObject, NotificationChannelSpec } from '../contract';
+import { JavaRuntimeSim } from './android-java/java-runtime';
+import { MainActivitySim } from './android-java/main-activity';
+import { GooglePlayServicesSim } from './android-java/play-services';
 import { AnswerScript, CallLog, answerNow } from './script';
 
 export class AndroidBridgeSim implements AndroidBridge {
@@ -10,6 +14,9 @@ export class AndroidBridgeSim implements AndroidBridge {
   readonly script = new AnswerScript();
   /** Channels the system holds, by id (a later registration of an id replaces the earlier). */
   readonly channels = new Map<string, NotificationChannelSpec>();
+  readonly java = new JavaRuntimeSim();
+  readonly activity = new MainActivitySim();
+  readonly playServices = new GooglePlayServicesSim(this.java, this.activity);
   sdkInt: number;
   private route = 'speaker';
 
@@ -42,6 +49,23 @@ export class AndroidBridgeSim implements AndroidBridge {
   openAppSettings(): void {
     this.log.record('openAppSettings', []);
     answerNow(this.script.take('openAppSettings', { value: undefined }));
+  }
+
+  runtimeMainActivity(): AndroidActivity {
+    this.log.record('runtimeMainActivity', []);
+    return this.activity.object;
+  }
+
+  importClass(className: string): JavaObject {
+    return this.java.importClass(className);
+  }
+
+  newObject(className: string, ...args: unknown[]): JavaObject {
+    return this.java.newObject(className, ...args);
+  }
+
+  invoke(target: unknown, method: string, ...args: unknown[]): unknown {
+    return this.java.invoke(target, method, ...args);
   }
 
   /** Test side: the route a headset or bluetooth device would give. */

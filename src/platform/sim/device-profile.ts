@@ -1,6 +1,6 @@
 // Device profiles: what a platform presents as when it runs as a given phone. A profile carries the
 // phone's system information, its native bridge (Android or iOS) and its native plug-ins, all as
-// recording, scriptable stand-ins. Both the node and the web platform take a profile; the platform
+// recording, scriptable stand-ins, and its sign-in services (Apple and Google on an iPhone). Both the node and the web platform take a profile; the platform
 // binds it to its own file system (`bind`), so nothing here touches a disk.
 
 import type { NativeService, SystemInfo } from '../contract';
@@ -15,6 +15,7 @@ import { HapticPluginSim } from './plugins/haptic-plugin';
 import { InstallReferrerSim } from './plugins/install-referrer';
 import { ScreenRecorderSim } from './plugins/screen-recorder';
 import { CallLog } from './script';
+import { SignInSim, type SignInSimOptions } from './sign-in/service';
 import { DEFAULT_ANDROID_SDK, baseSystemInfo, type ProfileOs } from './system-info';
 
 export interface DeviceProfileOptions {
@@ -30,6 +31,9 @@ export interface DeviceProfileOptions {
   audioPlayback?: AudioPlaybackServiceSimOptions;
   /** Referrer query of the install-referrer stand-in (Android). */
   installReferrer?: string;
+  /** The platform's sign-in services (default: Apple and Google on iOS, none elsewhere; Google
+   * sign-in on Android goes through the bridge's Play services instead). */
+  signIn?: SignInSimOptions;
 }
 
 /** What the platform gives the profile once it knows its own file system. */
@@ -61,6 +65,7 @@ export interface DeviceProfile {
   /** `requirePlugin` lookups, by name. */
   readonly lookups: CallLog;
   readonly native: NativeService;
+  readonly signIn: SignInSim;
   /** A fresh copy of the system information. */
   systemInfo(): SystemInfo;
   /** Adds or replaces a plug-in surface, or removes it (false). */
@@ -95,6 +100,7 @@ export function deviceProfile(os: ProfileOs, options: DeviceProfileOptions = {})
     else surfaces.set(name, surface);
   };
   for (const [name, surface] of Object.entries(options.plugins ?? {})) definePlugin(name, surface);
+  const signIn = new SignInSim(options.signIn ?? (os === 'ios' ? { apple: true, google: true } : {}));
 
   const native: NativeService = {
     android,
@@ -114,6 +120,7 @@ export function deviceProfile(os: ProfileOs, options: DeviceProfileOptions = {})
     sims,
     lookups,
     native,
+    signIn,
     systemInfo() {
       const info = baseSystemInfo(os, android?.sdkInt);
       const merged = { ...info, ...options.system };

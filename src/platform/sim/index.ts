@@ -15,6 +15,23 @@ export { HapticPluginSim } from './plugins/haptic-plugin';
 export type { HapticPluginSurface } from './plugins/haptic-plugin';
 export { FilePickerSim } from './plugins/file-picker';
 export type { FilePickerSurface, PickedFile } from './plugins/file-picker';
+export { SignInSim } from './sign-in/service';
+export type { SignInSimOptions } from './sign-in/service';
+export { AppleSignInSim, DEFAULT_APPLE_USER } from './sign-in/apple';
+export { GoogleSignInSim, DEFAULT_GOOGLE_USER, DEFAULT_GOOGLE_CLIENT } from './sign-in/google';
+export { SignInProviderSim } from './sign-in/provider-sim';
+export { mintIdentityToken, STAND_IN_PROVIDER_KEY } from './sign-in/identity-token';
+export type { IdentityClaims } from './sign-in/identity-token';
+export { JavaException, JavaRuntimeSim } from './android-java/java-runtime';
+export { MainActivitySim } from './android-java/main-activity';
+export {
+  GMS_CLASSES,
+  GooglePlayServicesSim,
+  RESULT_CANCELED,
+  RESULT_OK,
+  SIGN_IN_CANCELLED,
+} from './android-java/play-services';
+export type { GoogleAccountSim } from './android-java/play-services';
 export { AnswerScript, CallLog } from './script';
 export type { Answer, RecordedCall } from './script';
 export { silentMp3, silentWav, tinyPng } from './fixtures';

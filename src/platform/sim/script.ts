@@ -109,3 +109,25 @@ export function answerLater<T>(answer: Answer<T>, callback: ((value: T) => void)
   const { value, delayMs } = answer;
   setTimeout(() => callback(value), delayMs ?? 0);
 }
+
+/**
+ * Answers a call through a promise, always later than the call: the scripted value (or `make()`
+ * when the script gives none) after `delayMs`; a throwing answer rejects with what it throws; a
+ * `never` answer leaves the promise pending.
+ */
+export function answerPromise<T>(answer: Answer<T | undefined>, make: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (isNever(answer)) return;
+    if (isThrow(answer)) {
+      setTimeout(() => reject(answer.throws), 0);
+      return;
+    }
+    setTimeout(() => {
+      try {
+        resolve(answer.value === undefined ? make() : answer.value);
+      } catch (e) {
+        reject(e);
+      }
+    }, answer.delayMs ?? 0);
+  });
+}

@@ -1,5 +1,6 @@
 // The HTTP client of the browser platform: fetch with an AbortController for requests (time
-// limit, abort), XMLHttpRequest for form uploads of one file (upload progress), and downloads
+// limit, abort), XMLHttpRequest for form uploads of one file (upload progress; fetch for those
+// carrying the session, whose redirects must stay within the origin), and downloads
 // written into "_downloads/" temporaries of the platform's file system.
 
 import type {
@@ -19,6 +20,7 @@ import {
   withQuery,
   withoutHeader,
 } from '../shared/http-body';
+import { carriesSession, fetchWithinOrigin } from '../shared/http-redirects';
 import { DEFAULT_TIMEOUT_MS, transfer } from '../shared/http-transfer';
 
 export { DEFAULT_TIMEOUT_MS };
@@ -44,7 +46,8 @@ export function webHttp(fs: FileSystemService): HttpService {
       if (method === 'GET' || method === 'HEAD') url = withQuery(url, options.data);
       else body = encodeBody(options.data, headers);
       return transfer('request', options.timeout, async (signal) => {
-        const res = await fetch(url, { method, headers, body, signal, credentials: 'same-origin' });
+        const init = { method, headers, body, signal, credentials: 'same-origin' as const };
+        const res = await fetchWithinOrigin('request', url, init);
         const bytes = new Uint8Array(await res.arrayBuffer());
         return {
           statusCode: res.status,
@@ -68,6 +71,20 @@ export function webHttp(fs: FileSystemService): HttpService {
         const fileName = options.fileName ?? options.filePath.split(/[\\/]/).pop() ?? 'file';
         form.append(options.name, new Blob([new Uint8Array(bytes)]), fileName);
         const total = bytes.length;
+        if (carriesSession(headers)) {
+          // XMLHttpRequest follows every redirect, with the session's headers: such an upload goes
+          // by fetch, which can refuse one (its progress is only the start and the end)
+          options.onProgress?.({ progress: 0, totalBytesSent: 0, totalBytesExpectedToSend: total });
+          const res = await fetchWithinOrigin('uploadFile', options.url, {
+            method: 'POST',
+            headers,
+            body: form,
+            signal,
+          });
+          const data = await res.text();
+          options.onProgress?.({ progress: 100, totalBytesSent: total, totalBytesExpectedToSend: total });
+          return { statusCode: res.status, data, header: headersOf(res.headers) };
+        }
         return new Promise<UploadResponse>((resolve, reject) => {
           const xhr = new XMLHttpRequest();
           xhr.open('POST', options.url);
@@ -105,7 +122,7 @@ export function webHttp(fs: FileSystemService): HttpService {
     downloadFile(options): HttpTask<DownloadResponse> {
       const headers = { ...options.headers };
       return transfer('downloadFile', options.timeout, async (signal) => {
-        const res = await fetch(options.url, { method: 'GET', headers, signal });
+        const res = await fetchWithinOrigin('downloadFile', options.url, { method: 'GET', headers, signal });
         const expected = Number(res.headers.get('content-length') ?? 0) || undefined;
         options.onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: expected });
         const chunks: Uint8Array[] = [];

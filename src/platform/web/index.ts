@@ -14,7 +14,7 @@ import { afterNextFrame, FIRST_SCREEN_WAIT_LIMIT_MS } from './first-screen';
 import { webFileSystem, type WebFileSystem } from './fs/service';
 import { webHttp } from './http';
 import { webLifecycle, type WebLifecycle } from './lifecycle';
-import { noNative } from './native';
+import { noNative, noSignIn } from './native';
 import { webRuntime } from './runtime';
 import { createShellContext, scrollPage, SHELL_CONTEXT, type ShellContext } from './shell/context';
 import { syncHistory } from './shell/history';
@@ -23,6 +23,7 @@ import { webSocketService } from './socket';
 import { webSqlite, type WebSqlite } from './sqlite/client';
 import { webStorage } from './storage';
 import { webSystem, webSystemInfo } from './system';
+import { platformTexts, showDocumentLanguage } from './texts';
 import { webUi } from './ui';
 
 export interface WebPlatformOptions {
@@ -86,7 +87,12 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     lifecycle,
     events,
     native,
-    runtime: webRuntime({ isAppRuntime: device?.isAppRuntime, onQuit: () => mountedApp?.unmount() }),
+    signIn: device?.signIn.service ?? noSignIn,
+    runtime: webRuntime({
+      isAppRuntime: device?.isAppRuntime,
+      onQuit: () => mountedApp?.unmount(),
+      texts: () => platformTexts(system.getLocale(), info().language),
+    }),
     firstScreen,
 
     async mount(app, container) {
@@ -107,7 +113,11 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
         if (!pages.shell) throw new Error('mount: configure the page stack (platform.pages.configure) first');
         const ctx = createShellContext(pages, system.getLocale(), sqlite.state);
         shellContext = ctx;
-        system.onLocaleChange(({ locale }) => (ctx.locale.value = locale));
+        showDocumentLanguage(document, system.getLocale(), info().language);
+        system.onLocaleChange(({ locale }) => {
+          ctx.locale.value = locale;
+          showDocumentLanguage(document, locale, info().language);
+        });
         sqlite.onStateChange((s) => (ctx.sqlite.value = s));
         app.provide(SHELL_CONTEXT, ctx);
         app.component('PlatformView', WebShell);

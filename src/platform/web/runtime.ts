@@ -3,26 +3,30 @@
 
 import type { AppProperty, RuntimeService } from '../contract';
 import { APP_NAME, APP_VERSION, versionCode } from './app-info';
+import { FONT_STACKS, FONT_VARIABLE, type PlatformTexts } from './texts';
 
 export interface WebRuntimeOptions {
   /** Presents as the phone app runtime (a device profile of a phone). */
   isAppRuntime?: boolean;
   /** What quit does before the closed screen is drawn (the shell unmounts the app). */
   onQuit?: () => void;
+  /** The platform's texts in its current locale, for the closed screen. */
+  texts: () => PlatformTexts;
 }
 
-export function showClosedScreen(doc: Document = document): void {
+export function showClosedScreen(doc: Document, texts: PlatformTexts): void {
   doc.body.replaceChildren();
   const screen = doc.createElement('div');
   screen.setAttribute('data-cv-closed', '');
   screen.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:12px;font:15px/1.4 system-ui,sans-serif;color:#555;background:#f4f4f6;text-align:center;padding:24px';
+    `gap:12px;font:15px/1.4 var(${FONT_VARIABLE}, ${FONT_STACKS.en});color:#555;background:#f4f4f6;` +
+    'text-align:center;padding:24px';
   const title = doc.createElement('div');
-  title.textContent = `${APP_NAME} was closed`;
+  title.textContent = texts.appClosed;
   title.style.cssText = 'font-size:17px;color:#222';
   const reopen = doc.createElement('button');
-  reopen.textContent = 'Open again';
+  reopen.textContent = texts.openAgain;
   reopen.style.cssText =
     'padding:8px 18px;border:1px solid #ccc;border-radius:6px;background:#fff;font:inherit';
   reopen.addEventListener('click', () => doc.defaultView?.location.reload());
@@ -32,12 +36,12 @@ export function showClosedScreen(doc: Document = document): void {
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'itms-apps:']);
 
-export function webRuntime(options: WebRuntimeOptions = {}): RuntimeService {
+export function webRuntime(options: WebRuntimeOptions): RuntimeService {
   return {
     isAppRuntime: options.isAppRuntime ?? false,
     quit() {
       options.onQuit?.();
-      showClosedScreen();
+      showClosedScreen(document, options.texts());
     },
     restart() {
       window.location.reload();

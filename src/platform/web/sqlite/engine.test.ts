@@ -1,14 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SQLITE_CODES } from './protocol';
 import { SqliteEngine, poolPathOf, type EngineDb } from './engine';
 
 // The real SQLite WebAssembly build, in memory: the engine's rules live in how it drives SQLite.
 let openMemory: (poolPath: string) => EngineDb;
+let sqliteConfig: { warn: (...args: unknown[]) => void };
 const opened: string[] = [];
 
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
+  sqliteConfig = sqlite3.config as unknown as typeof sqliteConfig;
   openMemory = (poolPath) => {
     opened.push(poolPath);
     return new sqlite3.oo1.DB(':memory:') as unknown as EngineDb;
@@ -69,6 +71,8 @@ describe('SQLite engine', () => {
   });
 
   it('runs a statement list in order and stops at the first failure', () => {
+    // The WebAssembly build also reports a failed step through its own warn printer.
+    const warn = vi.spyOn(sqliteConfig, 'warn').mockImplementation(() => undefined);
     const e = engine();
     e.run('executeSql', { name: 'Vantrel', sql: 'CREATE TABLE t (a INTEGER PRIMARY KEY)' });
     expect(() =>
@@ -80,6 +84,8 @@ describe('SQLite engine', () => {
       expect.objectContaining({ code: SQLITE_CODES.sqlFailed, message: expect.stringContaining('UNIQUE') }),
     );
     expect(e.run('selectSql', { name: 'Vantrel', sql: 'SELECT a FROM t' })).toEqual([{ a: 1 }]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('keeps a transaction open across calls on the same connection', () => {

@@ -6,7 +6,7 @@ import { chooseImage } from './image-picker';
 import { showActionSheet, showModal } from './modal';
 import { createOverlayView } from './overlay';
 import { previewImage } from './preview';
-import { platformTexts } from './texts';
+import { platformTexts } from '../texts';
 import { ToastSlot } from './toast';
 
 export interface WebUiOptions {

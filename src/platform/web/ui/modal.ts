@@ -3,7 +3,7 @@
 
 import type { ActionSheetOptions, ModalOptions, ModalResult, UiFailure } from '../../contract';
 import { el, uiLayer } from './layer';
-import type { PlatformTexts } from './texts';
+import type { PlatformTexts } from '../texts';
 
 export function showModal(options: ModalOptions, texts: PlatformTexts): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {

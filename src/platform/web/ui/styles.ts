@@ -3,7 +3,7 @@
 
 export const UI_CSS = `
 .cv-ui-layer { position: absolute; inset: 0; pointer-events: none; z-index: 1000; overflow: hidden;
-  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+  font-family: var(--cv-font-family, sans-serif); }
 .cv-ui-layer--page { position: fixed; }
 .cv-ui-layer > * { pointer-events: auto; }
 .cv-mask { position: absolute; inset: 0; background: rgba(0,0,0,0.45); }

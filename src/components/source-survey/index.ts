@@ -1,0 +1,2 @@
+export { default as SourceSurveyDialog } from './SourceSurveyDialog.vue';
+export { chooseSurveyOption, skipSurvey, SURVEY_OPTIONS } from './sourceSurveyDialog';
