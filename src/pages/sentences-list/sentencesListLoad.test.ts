@@ -53,7 +53,7 @@ describe('the first visit', () => {
     const seen: string[] = [];
     watch(
       () => state.progress,
-      (p) => p && seen.push(`${p.loaded}/${p.total}`),
+      (p) => p && seen.push(`${p.loaded}/${p.total} ${state.phase}`),
       { flush: 'sync' },
     );
     await openSentencesList(state, { params: encodeParams({ currentId: sub }) });
@@ -73,7 +73,8 @@ describe('the first visit', () => {
     const statements = t.sqlite.calls.map((c) => (c.params as { sql?: unknown }).sql).filter((sql) => typeof sql === 'string');
     expect(statements.filter((sql) => sql.startsWith('INSERT OR REPLACE INTO sentences'))).toHaveLength(50);
     expect(statements.filter((sql) => sql === 'BEGIN TRANSACTION').length).toBeGreaterThanOrEqual(3);
-    expect(seen).toEqual(['0/0', '1000/2500', '2000/2500', '2500/2500']);
+    // the skeleton stays while the list is empty and the download runs
+    expect(seen).toEqual(['0/0 reading', '1000/2500 reading', '2000/2500 reading', '2500/2500 reading']);
   }); // prettier-ignore
 
   it('a second visit the same UTC day sends nothing; the first after UTC midnight checks once', async () => {

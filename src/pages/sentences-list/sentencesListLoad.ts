@@ -69,7 +69,8 @@ export async function loadSentencesList(state: SentencesListState): Promise<void
     await reloadList(state);
     hasRows = state.list.length > 0;
     if (state.stopped) return;
-    state.phase = 'ready';
+    // without rows the list stays in its skeleton until the download has answered
+    if (hasRows) state.phase = 'ready';
     if (hasRows && !canAccessToday(id, DAILY_CHECKS)) return;
     recordAccess(id);
   } catch (error) {
