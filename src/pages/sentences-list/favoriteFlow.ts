@@ -4,17 +4,15 @@
 // confirm popup. The set changes only after the store has answered.
 
 import { FavoritesDB, type FavoriteFolder } from '@/db/favorites';
-import { failureMessage } from '@/db/sqlite';
 import { platform } from '@/platform';
 import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
+import { failureText } from '../libraryListPage';
 import { Routes } from '../routeTable';
 import type { ListSentence } from './listRows';
 import { notify, type SentencesListState } from './sentencesListState';
 
 export const LIST_ROUTE = '/pages/sentences-list/sentences-list';
-
-const message = (error: unknown) => failureMessage(error) || String(error);
 
 /** The favourited set from the store; empty when signed out; kept when the read fails. */
 export async function refreshFavorited(state: SentencesListState): Promise<void> {
@@ -26,7 +24,7 @@ export async function refreshFavorited(state: SentencesListState): Promise<void>
     const ids = await FavoritesDB.getAllFavoritedSentenceIds();
     if (!state.stopped) state.favorited = new Set(ids.map(Number));
   } catch (error) {
-    Logger.warn('[sentences-list] 加载收藏状态失败:', message(error));
+    Logger.warn('[sentences-list] 加载收藏状态失败:', failureText(error));
   }
 }
 
@@ -92,7 +90,7 @@ async function startFolderChoice(state: SentencesListState): Promise<void> {
   try {
     await loadFolders(state);
   } catch (error) {
-    Logger.error('[sentences-list] 读取收藏夹失败:', message(error));
+    Logger.error('[sentences-list] 读取收藏夹失败:', failureText(error));
     notify(state, '操作失败', 'error');
     return;
   }
@@ -119,7 +117,7 @@ export async function chooseFolder(state: SentencesListState, folder: FavoriteFo
   try {
     await FavoritesDB.addSentences(folder.id, ids);
   } catch (error) {
-    Logger.error('[sentences-list] 收藏失败:', message(error));
+    Logger.error('[sentences-list] 收藏失败:', failureText(error));
     notify(state, '收藏失败', 'error');
     return;
   }
@@ -153,7 +151,7 @@ export async function createFolderFromChooser(state: SentencesListState): Promis
     await FavoritesDB.createFolder(name);
     await loadFolders(state);
   } catch (error) {
-    Logger.error('[sentences-list] 新建收藏夹失败:', message(error));
+    Logger.error('[sentences-list] 新建收藏夹失败:', failureText(error));
     notify(state, '操作失败', 'error');
   }
 }
@@ -165,7 +163,7 @@ export async function confirmRemoval(state: SentencesListState): Promise<void> {
   try {
     await FavoritesDB.removeFromAllFolders(ids);
   } catch (error) {
-    Logger.error('[sentences-list] 清空失败:', message(error));
+    Logger.error('[sentences-list] 清空失败:', failureText(error));
     notify(state, '操作失败', 'error');
     return;
   }

@@ -5,10 +5,10 @@
 
 import { SentenceApi } from '@/api/endpoints/sentence';
 import { sentenceBatchInserter } from '@/db/sentenceBatchInserter';
-import { failureMessage } from '@/db/sqlite';
 import { platform } from '@/platform';
 import { getCurrentUserId } from '@/store/session';
 import { Logger } from '@/utils/logger';
+import { failureText } from '../libraryListPage';
 import { readSentencesListId } from '../libraryParams';
 import { canAccessToday, recordAccess } from './accessCounter';
 import { countPublished, deleteSentences, newestSentenceTime, readListRows, readTitle } from './listRows';
@@ -27,8 +27,6 @@ interface SentencesCheckAnswer {
   updated?: Record<string, unknown>[] | null;
   total?: unknown;
 }
-
-const message = (error: unknown) => failureMessage(error) || String(error);
 
 /** Reads the query, the title, and loads. A `params` it cannot read leaves the page empty. */
 export async function openSentencesList(
@@ -52,7 +50,7 @@ async function refreshTitle(state: SentencesListState, level: 'error' | 'warn'):
     const title = await readTitle(state.subcategoryId);
     if (!state.stopped) state.title = title;
   } catch (error) {
-    Logger[level]('获取分类名称失败:', message(error));
+    Logger[level]('获取分类名称失败:', failureText(error));
   }
 }
 
@@ -74,7 +72,7 @@ export async function loadSentencesList(state: SentencesListState): Promise<void
     if (hasRows && !canAccessToday(id, DAILY_CHECKS)) return;
     recordAccess(id);
   } catch (error) {
-    Logger.error(LOCAL_READ_FAILED, message(error));
+    Logger.error(LOCAL_READ_FAILED, failureText(error));
     state.phase = 'failed';
     notify(state, LOCAL_READ_FAILED, 'error');
     return;
@@ -115,7 +113,7 @@ export async function runDailyCheck(state: SentencesListState): Promise<void> {
       }
     }
   } catch (error) {
-    Logger.warn('后台同步失败，使用本地缓存:', message(error));
+    Logger.warn('后台同步失败，使用本地缓存:', failureText(error));
   }
 }
 
@@ -123,7 +121,7 @@ async function publishedCount(id: number): Promise<number> {
   try {
     return await countPublished(id);
   } catch (error) {
-    Logger.warn('查询本地句子数量失败:', message(error));
+    Logger.warn('查询本地句子数量失败:', failureText(error));
     return 0;
   }
 }
@@ -148,7 +146,7 @@ export async function runFullDownload(state: SentencesListState): Promise<void> 
     }
     if (!state.stopped) state.phase = 'ready';
   } catch (error) {
-    Logger.error('从服务器加载数据失败:', message(error));
+    Logger.error('从服务器加载数据失败:', failureText(error));
     notify(state, DOWNLOAD_FAILED, 'error');
     if (!state.stopped && state.list.length === 0) state.phase = 'failed';
   } finally {

@@ -6,19 +6,23 @@ import { ref, type Ref } from 'vue';
 import { SentenceApi } from '@/api/endpoints/sentence';
 import type { VerifySyncAnswer } from '@/db/cachedListSync';
 import {
-  CHECK_FAILED_LOG,
-  checkLibraryList,
   EMPTY_ANSWER,
   EPOCH_UPDATED_TIME,
   executeInOrder,
   readLibraryList,
   type LibraryList,
 } from '@/db/libraryLists';
-import { failureMessage, sqlNumber, sqlText } from '@/db/sqlite';
+import { sqlNumber, sqlText } from '@/db/sqlite';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
-import type { ListPhase } from '@/components/ListStatus/listPhase';
 import { Logger } from '@/utils/logger';
+import {
+  createLibraryListState,
+  failureText,
+  readRowsOrNone,
+  showAndCheck,
+  type LibraryListState,
+} from '../libraryListPage';
 import { encodeParams, readSecondClassParams } from '../libraryParams';
 import { applyRouteParamReaction } from '../routeParams';
 
@@ -79,22 +83,14 @@ export async function saveSubCategories(records: readonly SubCategory[]): Promis
   await executeInOrder(records.map(insertStatement), () => 'stop');
 }
 
-export interface SubCategoryPage {
+export interface SubCategoryPage extends LibraryListState<SubCategory> {
   categoryId: Ref<number>;
   categoryName: Ref<string>;
-  list: Ref<SubCategory[]>;
-  phase: Ref<ListPhase>;
-  stopped: boolean;
   /** Reads the query and loads; a query it cannot use closes the page. */
   open(query: Record<string, string | undefined>, pageId?: number): Promise<void>;
   loadSubCategories(): Promise<void>;
   /** The load again, after a failed first fetch (the learner's retry). */
   retry(): Promise<void>;
-  stop(): void;
-}
-
-function failure(error: unknown): string {
-  return failureMessage(error) || String(error);
 }
 
 function dataLoadFailedToast(): void {
@@ -102,13 +98,10 @@ function dataLoadFailedToast(): void {
 }
 
 export function createSubCategoryPage(): SubCategoryPage {
-  const page: SubCategoryPage = {
+  const page: SubCategoryPage = Object.assign(createLibraryListState<SubCategory>(), {
     categoryId: ref(0),
     categoryName: ref(''),
-    list: ref<SubCategory[]>([]),
-    phase: ref<ListPhase>('reading'),
-    stopped: false,
-    async open(query, pageId) {
+    async open(query: Record<string, string | undefined>, pageId?: number) {
       const read = readSecondClassParams(query);
       if (!read.ok) {
         if (read.kind === 'format') Logger.error('参数解析失败:', read.error.message);
@@ -125,10 +118,7 @@ export function createSubCategoryPage(): SubCategoryPage {
       page.phase.value = 'reading';
       return loadSubCategories(page);
     },
-    stop() {
-      page.stopped = true;
-    },
-  };
+  });
   return page;
 }
 
@@ -140,49 +130,35 @@ function listOf(page: SubCategoryPage): LibraryList {
   };
 }
 
-function show(page: SubCategoryPage, rows: SubCategory[]): void {
-  if (page.stopped) return;
-  page.list.value = rows;
-  page.phase.value = 'ready';
-}
-
-async function readRows(list: LibraryList): Promise<SubCategory[]> {
-  try {
-    return await readLibraryList<SubCategory>(list);
-  } catch {
-    return [];
-  }
-}
-
 async function loadSubCategories(page: SubCategoryPage): Promise<void> {
   const list = listOf(page);
   const categoryId = page.categoryId.value;
-  const rows = await readRows(list);
+  const rows = await readRowsOrNone<SubCategory>(list);
   if (page.stopped) return;
   if (rows.length > 0) {
-    show(page, rows);
-    Logger.info(`[缓存命中] SQLite 读取 ${rows.length} 条二级分类, 后台增量核对中...`);
-    try {
-      const outcome = await checkLibraryList<SubCategory>({
+    await showAndCheck(
+      page,
+      rows,
+      {
         list,
         verify: (body) =>
           SentenceApi.verifySubCategory<VerifySyncAnswer<SubCategory>>({ category_id: categoryId, ...body }),
         save: saveSubCategories,
-      });
-      if (outcome.status === 'up_to_date') Logger.info('[增量同步] 二级分类已是最新');
-      if (outcome.status === 'changed') show(page, outcome.rows);
-    } catch (error) {
-      Logger.warn(CHECK_FAILED_LOG, failure(error));
-    }
+      },
+      {
+        cached: `[缓存命中] SQLite 读取 ${rows.length} 条二级分类, 后台增量核对中...`,
+        upToDate: '[增量同步] 二级分类已是最新',
+      },
+    );
     return;
   }
   try {
     await fetchSubCategories(page, list);
   } catch (error) {
-    Logger.error('数据加载失败:', failure(error));
+    Logger.error('数据加载失败:', failureText(error));
     dataLoadFailedToast();
-    show(page, []);
-    if (!page.stopped) page.phase.value = 'failed';
+    page.show([]);
+    page.fail();
   }
 }
 
@@ -196,12 +172,12 @@ async function fetchSubCategories(page: SubCategoryPage, list: LibraryList): Pro
     });
     const items = Array.isArray(answer?.items) ? answer.items : [];
     if (items.length === 0) throw new Error(EMPTY_ANSWER);
-    show(page, items);
+    page.show(items);
     await saveSubCategories(items);
     const stored = await readLibraryList<SubCategory>(list);
-    if (stored.length > 0) show(page, stored);
+    if (stored.length > 0) page.show(stored);
   } catch (error) {
-    Logger.error('服务端获取失败:', failure(error));
+    Logger.error('服务端获取失败:', failureText(error));
     dataLoadFailedToast();
     throw error;
   }
