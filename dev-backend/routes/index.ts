@@ -12,6 +12,7 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import homeRoutes from './home';
 import libraryRoutes from './library';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
@@ -20,6 +21,7 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import partnerProfileRoutes from './partner-profile';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
@@ -53,6 +55,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  homeRoutes,
+  partnerProfileRoutes,
 ];
 
 /** The object store's bucket host. */
