@@ -22,6 +22,7 @@ export const Routes = {
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
+  modeSelection: 'pages/mode-selection/mode-selection',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -98,7 +99,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/training/achievements', title: '成就墙', ownBar: true, fixed: true },
   { route: 'pages/training-pool/training-pool', title: '训练池', ownBar: true, fixed: true },
   { route: 'pages/favorites/favorites', title: '收藏夹', ownBar: true, fixed: true },
-  { route: 'pages/mode-selection/mode-selection', ownBar: true },
+  { route: Routes.modeSelection, ownBar: true },
 ] satisfies RouteRecord[]);
 
 /** The three tab routes with a leading "/", in tab order; the sign-in page tests its redirect
