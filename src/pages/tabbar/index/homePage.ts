@@ -89,6 +89,14 @@ function showOfflineToast(): void {
   });
 }
 
+/** A uniformly random candidate; with two or more, never the one shown now. */
+export function pickGreetingFrom(candidates: readonly string[], shown: string, random = Math.random): string {
+  const pick = candidates[Math.floor(random() * candidates.length)];
+  if (candidates.length < 2 || pick !== shown) return pick;
+  const others = candidates.filter((text) => text !== shown);
+  return others[Math.floor(random() * others.length)];
+}
+
 export function createHomePage(): HomePage {
   const store = useAppStore();
   const templates = ref<HomeEntry[]>([]);
@@ -206,16 +214,9 @@ export function createHomePage(): HomePage {
 
   function pickGreeting(): void {
     const candidates = greetingCandidates.value;
-    if (candidates.length === 0) {
-      greeting.value = translate(GREETING_FALLBACK_KEY);
-      return;
-    }
-    let pick = candidates[Math.floor(Math.random() * candidates.length)];
-    if (candidates.length > 1 && pick === greeting.value) {
-      const others = candidates.filter((text) => text !== greeting.value);
-      pick = others[Math.floor(Math.random() * others.length)];
-    }
-    greeting.value = pick;
+    greeting.value = candidates.length
+      ? pickGreetingFrom(candidates, greeting.value)
+      : translate(GREETING_FALLBACK_KEY);
   }
 
   async function refreshHomeGoals(): Promise<void> {
