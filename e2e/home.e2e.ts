@@ -14,6 +14,7 @@ import { HOME_CONTENT_MARK } from '../dev-backend/data/home-content';
 import { callApi, signIn } from '../dev-backend/testing/fixture';
 import { openRoutes, waitForApp, type TestWindow } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { controlSurface } from './support/control';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const HOME = '[data-cv-page="pages/tabbar/index/index"]';
@@ -21,12 +22,6 @@ const READY = `${HOME} [data-home-ready]`;
 const MODE = '[data-cv-page="pages/mode-selection/mode-selection"]:visible';
 const DAY_MS = 24 * 3600_000;
 const LOCALES = ['en', 'zh-Hans', 'ja'] as const;
-
-interface RecordedRequest {
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
 
 /** The browser's own network flag, as the app reads it, switchable from the test. */
 const NETWORK_SWITCH = `(() => {
@@ -41,18 +36,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-    fetch(`${appUrl}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const requests = async (path: string) =>
-    (
-      (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
-        requests: RecordedRequest[];
-      }
-    ).requests;
+  const { control, requests } = controlSurface(appUrl);
   const homeRequests = async () => [
     ...(await requests('/mobile/index')),
     ...(await requests('/mobile/check_index_update')),

@@ -1,9 +1,8 @@
 // Where the home's lobby entry leads: the practice lobby for a signed-in learner, else sign-in with
 // the lobby as the page to come back to.
 
-import { platform } from '@/platform';
 import { isLoggedIn, useAppStore } from '@/store';
-import { Logger } from '@/utils/logger';
+import { openPage } from '../openPage';
 
 export const PRACTICE_LOBBY_ROUTE = '/pages/practice-lobby/practice-lobby';
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -20,10 +19,6 @@ export function lobbyEntryUrl(signedIn: boolean): string {
     : `${LOGIN_ROUTE}?redirect=${encodeURIComponent(PRACTICE_LOBBY_ROUTE)}`;
 }
 
-export async function openPracticeLobby(store: ReturnType<typeof useAppStore>): Promise<void> {
-  try {
-    await platform.pages.navigateTo({ url: lobbyEntryUrl(lobbySignedIn(store)) });
-  } catch (error) {
-    Logger.warn('[nav] 打开练习大厅失败:', error);
-  }
+export function openPracticeLobby(store: ReturnType<typeof useAppStore>): void {
+  openPage(lobbyEntryUrl(lobbySignedIn(store)));
 }

@@ -3,14 +3,14 @@
 // preference").
 
 export interface LanguageCard {
-  code: 'zh' | 'en';
+  value: 'zh' | 'en';
   flag: string;
   titleKey: string;
   subKey: string;
 }
 
 export interface NativeCell {
-  code: string;
+  value: string;
   flag: string;
   nameKey: string;
 }
@@ -23,13 +23,13 @@ export interface Chip {
 
 export const TARGET_CARDS: readonly LanguageCard[] = [
   {
-    code: 'zh',
+    value: 'zh',
     flag: '🇨🇳',
     titleKey: 'mode_selection.learn_chinese',
     subKey: 'mode_selection.learn_chinese_sub',
   },
   {
-    code: 'en',
+    value: 'en',
     flag: '🇬🇧',
     titleKey: 'mode_selection.learn_english',
     subKey: 'mode_selection.learn_english_sub',
@@ -37,10 +37,10 @@ export const TARGET_CARDS: readonly LanguageCard[] = [
 ];
 
 export const NATIVE_CELLS: readonly NativeCell[] = [
-  { code: 'en', flag: '🇬🇧', nameKey: 'mode_selection.native_en' },
-  { code: 'zh', flag: '🇨🇳', nameKey: 'mode_selection.native_zh' },
-  { code: 'ja', flag: '🇯🇵', nameKey: 'mode_selection.native_ja' },
-  { code: 'ko', flag: '🇰🇷', nameKey: 'mode_selection.native_ko' },
+  { value: 'en', flag: '🇬🇧', nameKey: 'mode_selection.native_en' },
+  { value: 'zh', flag: '🇨🇳', nameKey: 'mode_selection.native_zh' },
+  { value: 'ja', flag: '🇯🇵', nameKey: 'mode_selection.native_ja' },
+  { value: 'ko', flag: '🇰🇷', nameKey: 'mode_selection.native_ko' },
 ];
 
 export const GENDER_CHIPS: readonly Chip[] = [
