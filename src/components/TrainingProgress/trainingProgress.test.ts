@@ -135,6 +135,17 @@ describe('refresh and the learner', () => {
     expect(spy.mock.calls.map((c) => c[0])).toEqual([{ userId: 7 }, { userId: 8 }]);
   });
 
+  it('signed out after a learner: that learner’s figures leave the card', async () => {
+    useAppStore().setSentenceCount(350);
+    answer({ summary: { over100: 5, over200: 2, over300: 1, totalSentences: 40 } });
+    const userId = ref<number | null>(7);
+    const card = createTrainingProgress(userId);
+    await card.loadTrainingStats();
+    userId.value = null;
+    await nextTick();
+    expect(figures(card)).toEqual([0, 0, 0, 350]);
+  });
+
   it('the stand-in’s figures of a learner with plays', async () => {
     const { user } = await t.signInAs('tom');
     const card = createTrainingProgress(ref(user.id));

@@ -122,6 +122,9 @@ export function createTrainingProgress(userId: Readonly<Ref<Id | null | undefine
 
   watch(userId, () => {
     summaryReceived = false;
+    // another learner's figures never stay on the card, also when nobody is signed in now
+    sentencesOver100.value = sentencesOver200.value = sentencesOver300.value = 0;
+    totalSentences.value = storeCount();
     void loadTrainingStats();
   });
   watch(
