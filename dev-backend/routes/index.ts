@@ -19,6 +19,7 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
@@ -26,6 +27,7 @@ import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -51,6 +53,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  pdfRoutes,
+  topSentencesRoutes,
 ];
 
 /** The object store's bucket host. */
