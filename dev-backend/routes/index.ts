@@ -13,6 +13,7 @@ import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import libraryRoutes from './library';
+import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -57,6 +58,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sourceSurveyRoutes,
   pdfRoutes,
   topSentencesRoutes,
+  learnerDataControlRoutes,
 ];
 
 /** The object store's bucket host. */

@@ -5,9 +5,10 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { isLoggedIn } from '@/store/session';
 import { safeNavigateTo } from '@/utils/navigation';
+import { Routes } from '../routeTable';
 
-export const FAVORITES_ROUTE = '/pages/favorites/favorites';
-export const LOGIN_FROM_FAVORITES = `/pages/login/login?redirect=${encodeURIComponent(FAVORITES_ROUTE)}`;
+export const FAVORITES_ROUTE = `/${Routes.favorites}`;
+export const LOGIN_FROM_FAVORITES = `/${Routes.login}?redirect=${encodeURIComponent(FAVORITES_ROUTE)}`;
 
 /** true when signed in; a guest gets the sign-in dialog and false, whatever the answer. */
 export async function requireFavoritesLogin(): Promise<boolean> {

@@ -3,15 +3,17 @@
 // from the list to the previous page, and the page's stop on unload.
 
 import { FavoritesDB, type FavoriteFolder } from '@/db/favorites';
+import { goBackOrHome } from '@/components/PageNavBar/goBack';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 import { safeNavigateTo } from '@/utils/navigation';
+import { Routes } from '../routeTable';
 import { requireFavoritesLogin } from './favoritesGuard';
 import { createFavoritesState, sentenceTotal } from './favoritesState';
 import { createFolderView } from './folderView';
 
-export const LIBRARY_ROUTE = '/pages/sentence-class/sentence-class';
+export const LIBRARY_ROUTE = `/${Routes.sentenceClass}`;
 export const DELETE_COLOR = '#e5484d';
 
 function failureMessage(error: unknown): string {
@@ -180,13 +182,10 @@ export function createFavoritesPage() {
       if (!stopped) await backToList();
     },
 
-    /** The back chevron: from a folder to the list, from the list one page back. */
-    back(): Promise<void> | void {
-      if (state.currentFolder) return backToList();
-      return platform.pages.navigateBack().then(
-        () => undefined,
-        (error: unknown) => Logger.warn('[Favorites] 返回失败:', error),
-      );
+    /** The back chevron: from a folder to the list, from the list one page back (or home when
+     * the page is the only one open). */
+    back(): Promise<void> {
+      return state.currentFolder ? backToList() : goBackOrHome();
     },
 
     /** The system back (and a back through the page stack): kept while a folder is open. */

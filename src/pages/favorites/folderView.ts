@@ -7,6 +7,7 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 import { safeNavigateTo } from '@/utils/navigation';
+import { Routes } from '../routeTable';
 import { requireFavoritesLogin } from './favoritesGuard';
 import { endSelection, takeOut, type FavoritesPageState } from './favoritesState';
 import { exportFavoritesPdf } from './pdfExport';
@@ -14,7 +15,7 @@ import { printFavorites } from './printFavorites';
 
 /** Sentences read per page of the folder view. */
 export const SENTENCE_PAGE_SIZE = 100;
-export const TRAINING_ROUTE = '/pages/training/session';
+export const TRAINING_ROUTE = `/${Routes.trainingSession}`;
 
 /** The training room on a folder: its local id and its name, in that order. */
 export function trainingUrl(folder: Pick<FavoriteFolder, 'id' | 'name'>): string {

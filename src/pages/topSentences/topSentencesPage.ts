@@ -11,6 +11,7 @@ import { getCurrentUserId, isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { safeNavigateTo } from '@/utils/navigation';
 import { StorageKeys, StorageManager } from '@/utils/storage';
+import { Routes } from '../routeTable';
 
 /** One line of the leaderboard. */
 export interface TopSentenceItem {
@@ -36,7 +37,7 @@ export interface TopSentencesResult {
 }
 
 export const CACHE_LIFETIME_MS = 86400000;
-export const TRAINING_ROUTE = '/pages/training/session';
+export const TRAINING_ROUTE = `/${Routes.trainingSession}`;
 
 function isPair(value: unknown): value is RankingPair {
   return Array.isArray(value) && value.length >= 2 && ['number', 'string'].includes(typeof value[0]);

@@ -8,8 +8,9 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 import { safeNavigateTo } from '@/utils/navigation';
+import { Routes } from '../routeTable';
 
-export const LIBRARY_ROUTE = '/pages/sentence-class/sentence-class';
+export const LIBRARY_ROUTE = `/${Routes.sentenceClass}`;
 /** The confirm buttons of the two destructive dialogs. */
 export const DANGER_COLOR = '#e5484d';
 
