@@ -272,11 +272,11 @@ describe.skipIf(!hasBrowser)('favourites, print, PDF, leaderboard and pool in Ch
     // emptied through the unfavourite dialog, then deleted from the folder view
     await page.click(`${FAV} [data-select-all]`);
     await page.click(`${FAV} [data-unfavorite]`);
-    await page.waitForSelector(`${FAV} [data-unfavorite-dialog]`);
-    expect(await page.locator(`${FAV} [data-unfavorite-text]`).textContent()).toContain(`Remove 3 sentences from "${renamed}"`);
+    await page.waitForSelector(`${FAV} [data-confirm-popup]`);
+    expect(await page.locator(`${FAV} [data-confirm-text]`).textContent()).toContain(`Remove 3 sentences from "${renamed}"`);
     await settle();
     await shot('favorites-unfavorite-dialog');
-    await page.click(`${FAV} [data-unfavorite-confirm]`);
+    await page.click(`${FAV} [data-confirm-ok]`);
     await expect.poll(lastToast).toBe('3 sentences removed');
     await page.waitForSelector(`${FAV} [data-folder-empty]`);
     await shot('favorites-folder-empty');
@@ -335,7 +335,7 @@ describe.skipIf(!hasBrowser)('favourites, print, PDF, leaderboard and pool in Ch
       .poll(async () => (await control('/requests?path=/mobile/training/pool/user')).requests)
       .not.toEqual([]);
 
-    await reopenUntil('/pages/training-pool/training-pool', `${POOL} [data-pool-ch]`, [
+    await reopenUntil('/pages/training-pool/training-pool', `${POOL} [data-pool-item] [data-pair-ch]`, [
       '晚上好。',
       '你好！',
       '大概十分钟。',

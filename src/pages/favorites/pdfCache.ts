@@ -3,6 +3,7 @@
 // A remembered file that has disappeared is forgotten; a file that cannot be kept is opened from
 // its temporary path and not remembered.
 
+import { errorMessageOf } from '@/api/apiError';
 import { FILE_TRANSFER_TIMEOUT_MS, SAVED_FILES_PATH } from '@/media/cache/constants';
 import { hasFileSystem } from '@/media/cache/fsAccess';
 import { platform } from '@/platform';
@@ -94,11 +95,6 @@ function bounded<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
   });
 }
 
-function reasonOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 /**
  * Copies the downloaded PDF into the cache's documents folder under the key's name and remembers
  * it; answers the copy's playable path, or the temporary path when it cannot be kept.
@@ -127,7 +123,7 @@ export async function storePdfInCache(tempPath: string, key: string, cache: PdfC
     writePdfCacheMap({ ...readPdfCacheMap(), [key]: `${CACHE_FOLDER}/${fileName}` });
     return cache.toPlayablePath(copy.toLocalURL());
   } catch (error) {
-    Logger.warn('[PDF] 拷贝到缓存目录失败，使用临时路径:', reasonOf(error));
+    Logger.warn('[PDF] 拷贝到缓存目录失败，使用临时路径:', errorMessageOf(error));
     return tempPath;
   }
 }
