@@ -24,6 +24,7 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import userRoutes from './user';
@@ -48,6 +49,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   objectUploadRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,

@@ -81,7 +81,13 @@ export function direction(room: Room): DirectionPart {
     if (target) state.targetLanguage = target;
     state.mounted = true;
     if (state.startScreenShown) void engine.preloadPreview();
-    Logger.info('[TrainingConfig] 学习方向:', state.nativeLanguage, '→', state.targetLanguage, state.trainingMode);
+    Logger.info(
+      '[TrainingConfig] 学习方向:',
+      state.nativeLanguage,
+      '→',
+      state.targetLanguage,
+      state.trainingMode,
+    );
   }
 
   function syncLearningDirection(): void {
@@ -120,6 +126,9 @@ export function watchLanguagePair(room: Room): WatchStopHandle {
     }
     void engine.loadTrainingPool();
   };
-  const stops = [watch(() => room.state.nativeLanguage, onChange), watch(() => room.state.targetLanguage, onChange)];
+  const stops = [
+    watch(() => room.state.nativeLanguage, onChange),
+    watch(() => room.state.targetLanguage, onChange),
+  ];
   return () => stops.forEach((stop) => stop());
 }

@@ -4,7 +4,13 @@
 // pair, and the merges into the lists the room shows.
 
 import { Logger } from '@/utils/logger';
-import { audiosOf, hasKeyPointsIn, translationsOf, type AudioEntry, type TranslationEntry } from './cardMedia';
+import {
+  audiosOf,
+  hasKeyPointsIn,
+  translationsOf,
+  type AudioEntry,
+  type TranslationEntry,
+} from './cardMedia';
 import { filled, listOf, messageOf, recordsOf, sentenceIds, wait } from './engineSupport';
 import type { Room, RoomEngine } from './roomTypes';
 import type { RoomSentence } from './state';
@@ -30,7 +36,12 @@ const translationKey = (t: TranslationEntry) => `${t.language_code}_${t.learning
 const audioKey = (a: AudioEntry) => `${a.language_code}_${a.speed}`;
 
 /** `existing` followed by the entries of `incoming` whose key it lacks (first of a key wins). */
-function appendNew<T>(existing: unknown, incoming: unknown, key: (entry: T) => string, keep = (_: T) => true): T[] {
+function appendNew<T>(
+  existing: unknown,
+  incoming: unknown,
+  key: (entry: T) => string,
+  keep = (_: T) => true,
+): T[] {
   const out = listOf<T>(existing).slice();
   const seen = new Set(out.map(key));
   for (const entry of listOf<T>(incoming)) {
@@ -42,7 +53,10 @@ function appendNew<T>(existing: unknown, incoming: unknown, key: (entry: T) => s
 }
 
 /** Each sentence with the record of its id laid over it (the record's fields win). */
-export function mergeRecordsOver(list: readonly RoomSentence[], records: readonly SentenceRecord[]): RoomSentence[] {
+export function mergeRecordsOver(
+  list: readonly RoomSentence[],
+  records: readonly SentenceRecord[],
+): RoomSentence[] {
   const byId = new Map(records.map((r) => [Number(r.id), r]));
   return list.map((s) => {
     const r = byId.get(Number(s.id));
@@ -51,7 +65,10 @@ export function mergeRecordsOver(list: readonly RoomSentence[], records: readonl
 }
 
 /** Each sentence with the audios and translations of its record that it lacks; nothing replaced. */
-export function mergeMissingEntries(list: readonly RoomSentence[], records: readonly SentenceRecord[]): RoomSentence[] {
+export function mergeMissingEntries(
+  list: readonly RoomSentence[],
+  records: readonly SentenceRecord[],
+): RoomSentence[] {
   const byId = new Map(records.map((r) => [Number(r.id), r]));
   return list.map((s) => {
     const r = byId.get(Number(s.id));
@@ -73,10 +90,14 @@ export function holdsAny(list: readonly RoomSentence[], ids: ReadonlySet<number>
  * A fresh read (new play counts) that keeps the media the current list had in memory: the
  * picture, audios and translations of the current sentence where the fresh one has none.
  */
-export function mergePlayStats(fresh: readonly RoomSentence[], current: readonly RoomSentence[]): RoomSentence[] {
+export function mergePlayStats(
+  fresh: readonly RoomSentence[],
+  current: readonly RoomSentence[],
+): RoomSentence[] {
   const byId = new Map(current.map((s) => [Number(s.id), s]));
   const hasAudio = (v: unknown) => listOf<{ audio_url?: string }>(v).some((a) => filled(a?.audio_url));
-  const hasText = (v: unknown) => listOf<TranslationEntry>(v).some((t) => filled(t?.content) || filled(t?.text));
+  const hasText = (v: unknown) =>
+    listOf<TranslationEntry>(v).some((t) => filled(t?.content) || filled(t?.text));
   return fresh.map((f) => {
     const c = byId.get(Number(f.id));
     if (!c) return f;
@@ -84,7 +105,11 @@ export function mergePlayStats(fresh: readonly RoomSentence[], current: readonly
       ...f,
       image: f.image || c.image || '',
       audios: hasAudio(f.audios) ? f.audios : hasAudio(c.audios) ? c.audios : f.audios,
-      translations: hasText(f.translations) ? f.translations : hasText(c.translations) ? c.translations : f.translations,
+      translations: hasText(f.translations)
+        ? f.translations
+        : hasText(c.translations)
+          ? c.translations
+          : f.translations,
     };
   });
 }
@@ -174,8 +199,9 @@ export function mediaCompletion(room: Room): MediaPart {
       const present = list.some((s) => {
         const entries = translationsOf(s);
         return (
-          entries.some((t) => t.language_code === native && t.learning_language_code === target && filled(t.content)) &&
-          entries.some((t) => t.language_code === ui && filled(t.content))
+          entries.some(
+            (t) => t.language_code === native && t.learning_language_code === target && filled(t.content),
+          ) && entries.some((t) => t.language_code === ui && filled(t.content))
         );
       });
       if (present) {

@@ -36,8 +36,10 @@ export function playback(room: Room): PlaybackPart {
   const { state, rt, services, engine } = room;
   const media = services.media;
 
-  const promptAudioUrl = (s: RoomSentence | null | undefined) => (s ? getAudioUrl(s, promptLanguage(state)) : '');
-  const answerAudioUrl = (s: RoomSentence | null | undefined) => (s ? getAudioUrl(s, answerLanguage(state)) : '');
+  const promptAudioUrl = (s: RoomSentence | null | undefined) =>
+    s ? getAudioUrl(s, promptLanguage(state)) : '';
+  const answerAudioUrl = (s: RoomSentence | null | undefined) =>
+    s ? getAudioUrl(s, answerLanguage(state)) : '';
   const promptText = (s: RoomSentence | null | undefined) =>
     textInLanguage(s, promptLanguage(state), state.targetLanguage);
   const answerText = (s: RoomSentence | null | undefined) =>
@@ -135,7 +137,10 @@ export function playback(room: Room): PlaybackPart {
     toast('training.mastered_300', 1500);
     state.masteredCount++;
     if (state.newlyMastered.length < MASTERED_LIST_LIMIT)
-      state.newlyMastered = [...state.newlyMastered, { displayText: promptText(s), targetText: answerText(s) }];
+      state.newlyMastered = [
+        ...state.newlyMastered,
+        { displayText: promptText(s), targetText: answerText(s) },
+      ];
   }
 
   /** In auto-play, a card without a local file: skip it, or pause after three failed downloads. */
@@ -161,12 +166,19 @@ export function playback(room: Room): PlaybackPart {
   }
 
   /** The local file of `url` for this request; null when there is none to play. */
-  async function localFile(url: string, generation: number, s: RoomSentence): Promise<string | null | 'handled'> {
+  async function localFile(
+    url: string,
+    generation: number,
+    s: RoomSentence,
+  ): Promise<string | null | 'handled'> {
     let file: string | null;
     if (inAutoPlay(state)) {
       file = await safely(() => media.checkCachedOnly(url), null);
       if (!file && state.inForeground && state.isOnline) {
-        file = await safely(() => withDeadline(media.getCachedPath(url), AUTO_PLAY_DOWNLOAD_LIMIT_MS, null), null);
+        file = await safely(
+          () => withDeadline(media.getCachedPath(url), AUTO_PLAY_DOWNLOAD_LIMIT_MS, null),
+          null,
+        );
         if (!file) Logger.warn('[playAudio] 自动播放下载超时/失败，跳过:', url.slice(0, 80));
       }
       if (!file) {

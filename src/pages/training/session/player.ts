@@ -128,7 +128,9 @@ export function player(room: Room): PlayerPart {
       return;
     }
     state.errorRetry =
-      state.errorRetry?.id === failing ? { id: failing, count: state.errorRetry.count + 1 } : { id: failing, count: 0 };
+      state.errorRetry?.id === failing
+        ? { id: failing, count: state.errorRetry.count + 1 }
+        : { id: failing, count: 0 };
     state.audioStarting = false;
     if (state.errorRetry.count === 0) {
       if (engine.hasPendingPlay()) {

@@ -19,7 +19,10 @@ export const BACKGROUND_COMPLETION_MS = 1200;
 export const BEGINNER_POOL_SIZE = 500;
 const PUBLIC_PAGE = 200;
 
-type LoadPart = Pick<RoomEngine, 'loadTrainingPool' | 'autoFillBeginnerSentences' | 'fetchPublicBeginnerSentences'>;
+type LoadPart = Pick<
+  RoomEngine,
+  'loadTrainingPool' | 'autoFillBeginnerSentences' | 'fetchPublicBeginnerSentences'
+>;
 
 export function poolLoad(room: Room): LoadPart {
   const { state, rt, services, engine } = room;
@@ -93,8 +96,10 @@ export function poolLoad(room: Room): LoadPart {
           .then((records) => {
             if (state.roomStopped || records.length === 0) return;
             const wanted = new Set(ids);
-            if (holdsAny(state.sliceList, wanted)) state.sliceList = mergeRecordsOver(state.sliceList, records);
-            if (holdsAny(state.previewList, wanted)) state.previewList = mergeRecordsOver(state.previewList, records);
+            if (holdsAny(state.sliceList, wanted))
+              state.sliceList = mergeRecordsOver(state.sliceList, records);
+            if (holdsAny(state.previewList, wanted))
+              state.previewList = mergeRecordsOver(state.previewList, records);
             engine.clearUnplayable(ids);
           })
           .catch((error: unknown) => Logger.warn('[TrainingPool] 后台补全媒体失败:', messageOf(error)));
@@ -149,7 +154,8 @@ export function poolLoad(room: Room): LoadPart {
 
     if (read.list.length > 0) return showLoaded(read.list, restoring ? savedIndex : 0);
     if (state.folderId > 0) {
-      state.message = (state.folderName || translate('training.this_folder')) + translate('training.no_sentences_yet');
+      state.message =
+        (state.folderName || translate('training.this_folder')) + translate('training.no_sentences_yet');
       return;
     }
     await fillEmptyFavourites();
@@ -303,12 +309,18 @@ export function poolLoad(room: Room): LoadPart {
 
   async function fetchPublicBeginnerSentences(): Promise<RoomSentence[]> {
     const categories = listOf(itemsOf(await services.api.fetchFirstCategory()));
-    const beginner = categories.find((c) => String(c?.name_en ?? '').toLowerCase().includes('beginner'));
+    const beginner = categories.find((c) =>
+      String(c?.name_en ?? '')
+        .toLowerCase()
+        .includes('beginner'),
+    );
     if (!beginner) {
       Logger.warn('[TrainingPool] 未找到入门分类');
       return [];
     }
-    const subs = listOf(itemsOf(await services.api.fetchSubCategoriesList({ category_id: beginner.id, limit: 1000 })));
+    const subs = listOf(
+      itemsOf(await services.api.fetchSubCategoriesList({ category_id: beginner.id, limit: 1000 })),
+    );
     if (subs.length === 0) {
       Logger.warn('[TrainingPool] 入门分类下没有子分类');
       return [];
@@ -317,7 +329,11 @@ export function poolLoad(room: Room): LoadPart {
     for (const sub of subs) {
       if (collected.length >= BEGINNER_POOL_SIZE) break;
       try {
-        const page = await services.api.fetchSentencesList({ subcategory_id: sub.id, limit: PUBLIC_PAGE, status: 1 });
+        const page = await services.api.fetchSentencesList({
+          subcategory_id: sub.id,
+          limit: PUBLIC_PAGE,
+          status: 1,
+        });
         collected.push(...listOf(isRecord(page) ? page.SentencesData : null));
       } catch (error) {
         Logger.warn('[TrainingPool] 子分类句子获取失败:', sub.id, messageOf(error));

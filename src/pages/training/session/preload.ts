@@ -66,7 +66,8 @@ export function preload(room: Room): PreloadPart {
     const urls: string[] = [];
     for (let j = Math.max(0, i - 2); j <= Math.min(list.length - 1, i + 2); j++)
       urls.push(...collectMediaUrls(list[j], true));
-    for (let j = i + 3; j <= Math.min(list.length - 1, i + ahead); j++) urls.push(...collectMediaUrls(list[j]));
+    for (let j = i + 3; j <= Math.min(list.length - 1, i + ahead); j++)
+      urls.push(...collectMediaUrls(list[j]));
     return fetchAll(urls);
   }
 

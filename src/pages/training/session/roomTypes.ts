@@ -6,12 +6,7 @@ import type { FavoritesDB } from '@/db/favorites';
 import type { TrainingPoolDB } from '@/db/trainingPool';
 import type { PlayKind } from '@/db/playbackStats';
 import type { UserInfo } from '@/store/session';
-import type {
-  RoomSentence,
-  SliceRead,
-  SliceReadBefore,
-  TrainingRoomState,
-} from './state';
+import type { RoomSentence, SliceRead, SliceReadBefore, TrainingRoomState } from './state';
 
 type Handler = (e?: { detail?: unknown } | unknown) => void;
 

@@ -12,7 +12,13 @@ const SKIP_TOAST_AT = 3;
 
 type SkippingPart = Pick<
   RoomEngine,
-  'autoAdvance' | 'skipUnplayable' | 'findPlayableIndex' | 'markUnplayable' | 'isUnplayable' | 'clearUnplayable' | 'countSkip'
+  | 'autoAdvance'
+  | 'skipUnplayable'
+  | 'findPlayableIndex'
+  | 'markUnplayable'
+  | 'isUnplayable'
+  | 'clearUnplayable'
+  | 'countSkip'
 >;
 
 export function skipping(room: Room): SkippingPart {
@@ -160,5 +166,13 @@ export function skipping(room: Room): SkippingPart {
     }
   }
 
-  return { autoAdvance, skipUnplayable, findPlayableIndex, markUnplayable, isUnplayable, clearUnplayable, countSkip };
+  return {
+    autoAdvance,
+    skipUnplayable,
+    findPlayableIndex,
+    markUnplayable,
+    isUnplayable,
+    clearUnplayable,
+    countSkip,
+  };
 }

@@ -87,7 +87,12 @@ function clampCursor(value: unknown, max: number): number {
 
 type OrderPart = Pick<
   RoomEngine,
-  'fetchSlice' | 'fetchSliceBefore' | 'getRandomOrder' | 'loadRandomOrder' | 'clearRandomOrder' | 'saveSliceState'
+  | 'fetchSlice'
+  | 'fetchSliceBefore'
+  | 'getRandomOrder'
+  | 'loadRandomOrder'
+  | 'clearRandomOrder'
+  | 'saveSliceState'
 >;
 
 export function sliceOrder(room: Room): OrderPart {
@@ -157,7 +162,9 @@ export function sliceOrder(room: Room): OrderPart {
     return services.favorites.getSentencesPage({ folderId: state.folderId, cursor, limit: SLICE_SIZE });
   }
 
-  async function fetchSliceBefore({ beforeCursor = 0 }: { beforeCursor?: number } = {}): Promise<SliceReadBefore> {
+  async function fetchSliceBefore({
+    beforeCursor = 0,
+  }: { beforeCursor?: number } = {}): Promise<SliceReadBefore> {
     if (randomOrderInEffect(state)) {
       const ids = await getRandomOrder();
       const end = clampCursor(beforeCursor, ids.length);

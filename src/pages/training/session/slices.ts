@@ -76,7 +76,8 @@ export function slices(room: Room): SlicesPart {
     engine
       .fetchSlice({ cursor: from })
       .then((read) => {
-        if (state.roomStopped || read.list.length === 0 || state.sliceCursor !== from || state.prefetchedNext) return;
+        if (state.roomStopped || read.list.length === 0 || state.sliceCursor !== from || state.prefetchedNext)
+          return;
         state.prefetchedNext = read;
         const urls = read.list.slice(0, PREFETCH_PRELOAD).flatMap((s) => engine.collectMediaUrls(s, true));
         services.media.preloadResources(urls).catch(() => undefined);
@@ -118,7 +119,13 @@ export function slices(room: Room): SlicesPart {
         state.cachedPrevious = left;
         afterMove();
         if (autoPlay || (keepAutoPlay && inAutoPlay(state))) engine.scheduleAutoPlay(400);
-        Logger.info('[TrainingSlice] 进入下一段:', state.sliceOffset, next.list.length, 'hasMore=', next.hasMore);
+        Logger.info(
+          '[TrainingSlice] 进入下一段:',
+          state.sliceOffset,
+          next.list.length,
+          'hasMore=',
+          next.hasMore,
+        );
         return true;
       }
       state.hasMore = false;
@@ -136,7 +143,11 @@ export function slices(room: Room): SlicesPart {
     if (state.roomStopped || state.sliceMoveInProgress || state.sliceOffset <= 0) return false;
     state.sliceMoveInProgress = true;
     try {
-      const current: SliceRead = { list: state.sliceList, nextCursor: state.sliceCursor, hasMore: state.hasMore };
+      const current: SliceRead = {
+        list: state.sliceList,
+        nextCursor: state.sliceCursor,
+        hasMore: state.hasMore,
+      };
       let previous = state.cachedPrevious;
       state.cachedPrevious = null;
       if (!previous || previous.list.length === 0) {
@@ -190,7 +201,14 @@ export function slices(room: Room): SlicesPart {
           .catch((error: unknown) => Logger.warn('[TrainingSlice] 完成本轮失败:', error));
         return false;
       }
-      show({ list: first.list, startCursor: 0, endCursor: first.nextCursor, offset: 0, hasMore: first.hasMore, index: 0 });
+      show({
+        list: first.list,
+        startCursor: 0,
+        endCursor: first.nextCursor,
+        offset: 0,
+        hasMore: first.hasMore,
+        index: 0,
+      });
       state.prefetchedNext = null;
       state.cachedPrevious = null;
       afterMove();
@@ -239,10 +257,23 @@ export function slices(room: Room): SlicesPart {
     removeStored(SLICE_STATE_KEY);
     const first = await readOrNothing(0);
     if (!first || first.list.length === 0 || state.roomStopped) return false;
-    show({ list: first.list, startCursor: 0, endCursor: first.nextCursor, offset: 0, hasMore: first.hasMore, index: 0 });
+    show({
+      list: first.list,
+      startCursor: 0,
+      endCursor: first.nextCursor,
+      offset: 0,
+      hasMore: first.hasMore,
+      index: 0,
+    });
     engine.saveSliceState();
     engine.startSlicePreloads();
-    Logger.info('[TrainingSlice] 播放顺序变更，重载第一段:', state.playMode, first.list.length, 'hasMore=', first.hasMore);
+    Logger.info(
+      '[TrainingSlice] 播放顺序变更，重载第一段:',
+      state.playMode,
+      first.list.length,
+      'hasMore=',
+      first.hasMore,
+    );
     return true;
   }
 

@@ -242,7 +242,8 @@ export function roundPosition(state: TrainingRoomState): number {
 
 /** The progress bar's percentage. */
 export function progressPercent(state: TrainingRoomState): number {
-  if (state.folderCount > 0) return Math.min(100, Math.round((roundPosition(state) / state.folderCount) * 100));
+  if (state.folderCount > 0)
+    return Math.min(100, Math.round((roundPosition(state) / state.folderCount) * 100));
   const n = state.sliceList.length;
   return n === 0 ? 0 : Math.round(((state.currentIndex + 1) / n) * 100);
 }
