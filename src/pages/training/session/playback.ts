@@ -56,7 +56,7 @@ export function playback(room: Room): PlaybackPart {
     cancelPendingPlay();
     rt.pendingPlayTimer = setTimeout(() => {
       rt.pendingPlayTimer = null;
-      if (!state.roomStopped) void playAudio();
+      if (!state.roomStopped) void engine.playAudio();
     }, delayMs);
   }
 
