@@ -4,15 +4,12 @@
 // next slice once it was read ahead, against the same statements that read its 100 rows, run raw
 // on the same database worker.
 
-import type { Platform, SqliteOperation, SqliteParams } from '@/platform';
+import type { Platform } from '@/platform';
 import { mediaCache } from '@/media/mediaCache';
 import type { Room } from '@/pages/training/session/roomTypes';
 import { opfsSegments, toSystemPath } from '@/platform/web/fs/paths';
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+import { median } from '../../bench/support/sentences';
+import { recordSelects } from '../support/record-selects';
 
 async function opfsFile(systemPath: string): Promise<File> {
   const segments = opfsSegments(systemPath);
@@ -103,22 +100,6 @@ async function until(done: () => boolean): Promise<void> {
     if (performance.now() > deadline) throw new Error('the read-ahead did not arrive');
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
-}
-
-/** The SELECT texts sent while `during` runs. */
-async function recordSelects(platform: Platform, during: () => Promise<unknown>): Promise<string[]> {
-  const call = platform.sqlite.call;
-  const selects: string[] = [];
-  platform.sqlite.call = (<K extends SqliteOperation>(operation: K, params: SqliteParams[K]) => {
-    if (operation === 'selectSql') selects.push((params as { sql: string }).sql);
-    return call.call(platform.sqlite, operation, params);
-  }) as typeof call;
-  try {
-    await during();
-  } finally {
-    platform.sqlite.call = call;
-  }
-  return selects;
 }
 
 export async function benchSliceEntry(

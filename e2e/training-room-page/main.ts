@@ -14,7 +14,8 @@ import { createTrainingRoom, type Room } from '@/pages/training/session/room';
 import { installPlatform } from '@/platform';
 import type { AudioPlayer } from '@/platform';
 import { webPlatform } from '@/platform/web';
-import { useAppStore, type UserInfo } from '@/store';
+import { signInWithAccount } from '../support/account-sign-in';
+import { useAppStore } from '@/store';
 import { getCurrentUserId } from '@/store/session';
 import { benchPlayStart, benchSliceEntry } from './bench';
 
@@ -68,15 +69,7 @@ const api = {
     await mediaCache.bootstrapCache();
   },
   async signIn(username: string, password: string): Promise<void> {
-    const res = await fetch('/mobile/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ platform: 'account', username, password, school_id: 11 }),
-    });
-    const { data } = (await res.json()) as {
-      data: { token: string; refreshToken: string; expiresIn: number; user: UserInfo };
-    };
-    await store.login(data);
+    await signInWithAccount(store, username, password);
     // what the sign-in started, awaited here (the restores share their running flight)
     await Promise.all([FavoritesDB.syncFromServer(), PlaybackStatsSync.initializeStats()]);
   },

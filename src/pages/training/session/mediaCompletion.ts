@@ -52,16 +52,25 @@ function appendNew<T>(
   return out;
 }
 
+/** Each sentence of `list` that has a record of its id, merged with it by `merge`. */
+function mergeById(
+  list: readonly RoomSentence[],
+  records: readonly SentenceRecord[],
+  merge: (sentence: RoomSentence, record: SentenceRecord) => RoomSentence,
+): RoomSentence[] {
+  const byId = new Map(records.map((r) => [Number(r.id), r]));
+  return list.map((s) => {
+    const r = byId.get(Number(s.id));
+    return r ? merge(s, r) : s;
+  });
+}
+
 /** Each sentence with the record of its id laid over it (the record's fields win). */
 export function mergeRecordsOver(
   list: readonly RoomSentence[],
   records: readonly SentenceRecord[],
 ): RoomSentence[] {
-  const byId = new Map(records.map((r) => [Number(r.id), r]));
-  return list.map((s) => {
-    const r = byId.get(Number(s.id));
-    return r ? ({ ...s, ...r } as RoomSentence) : s;
-  });
+  return mergeById(list, records, (s, r) => ({ ...s, ...r }) as RoomSentence);
 }
 
 /** Each sentence with the audios and translations of its record that it lacks; nothing replaced. */
@@ -69,16 +78,16 @@ export function mergeMissingEntries(
   list: readonly RoomSentence[],
   records: readonly SentenceRecord[],
 ): RoomSentence[] {
-  const byId = new Map(records.map((r) => [Number(r.id), r]));
-  return list.map((s) => {
-    const r = byId.get(Number(s.id));
-    if (!r) return s;
-    return {
-      ...s,
-      audios: appendNew<AudioEntry>(s.audios, r.audios, audioKey, (a) => filled(a.audio_url)),
-      translations: appendNew(s.translations, r.translations, translationKey),
-    } as RoomSentence;
-  });
+  return mergeById(
+    list,
+    records,
+    (s, r) =>
+      ({
+        ...s,
+        audios: appendNew<AudioEntry>(s.audios, r.audios, audioKey, (a) => filled(a.audio_url)),
+        translations: appendNew(s.translations, r.translations, translationKey),
+      }) as RoomSentence,
+  );
 }
 
 /** Whether a list holds a sentence of one of `ids`. */

@@ -52,6 +52,18 @@ export function slices(room: Room): SlicesPart {
     state.loadGeneration++;
   }
 
+  /** Slice 1 as read, at its first card. */
+  function showFirst(first: SliceRead): void {
+    show({
+      list: first.list,
+      startCursor: 0,
+      endCursor: first.nextCursor,
+      offset: 0,
+      hasMore: first.hasMore,
+      index: 0,
+    });
+  }
+
   /** After a move into a new slice: nothing of the old slice's play survives. */
   function afterMove(): void {
     engine.saveSliceState();
@@ -201,14 +213,7 @@ export function slices(room: Room): SlicesPart {
           .catch((error: unknown) => Logger.warn('[TrainingSlice] 完成本轮失败:', error));
         return false;
       }
-      show({
-        list: first.list,
-        startCursor: 0,
-        endCursor: first.nextCursor,
-        offset: 0,
-        hasMore: first.hasMore,
-        index: 0,
-      });
+      showFirst(first);
       state.prefetchedNext = null;
       state.cachedPrevious = null;
       afterMove();
@@ -257,14 +262,7 @@ export function slices(room: Room): SlicesPart {
     removeStored(SLICE_STATE_KEY);
     const first = await readOrNothing(0);
     if (!first || first.list.length === 0 || state.roomStopped) return false;
-    show({
-      list: first.list,
-      startCursor: 0,
-      endCursor: first.nextCursor,
-      offset: 0,
-      hasMore: first.hasMore,
-      index: 0,
-    });
+    showFirst(first);
     engine.saveSliceState();
     engine.startSlicePreloads();
     Logger.info(
