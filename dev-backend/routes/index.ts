@@ -25,6 +25,7 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import userRoutes from './user';
@@ -50,6 +51,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
