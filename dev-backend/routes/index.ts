@@ -27,6 +27,7 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import topSentencesRoutes from './top-sentences';
@@ -53,6 +54,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
