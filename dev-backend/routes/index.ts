@@ -14,6 +14,7 @@ import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import libraryRoutes from './library';
+import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -22,13 +23,16 @@ import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
 import partnerProfileRoutes from './partner-profile';
+import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -52,9 +56,13 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  pdfRoutes,
+  topSentencesRoutes,
+  learnerDataControlRoutes,
   homeRoutes,
   partnerProfileRoutes,
 ];
