@@ -227,6 +227,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
     await page.waitForSelector(`${MODE} [data-my-gender] [data-chip="Female"][aria-checked="true"]`);
     expect(await page.locator(`${MODE} [data-target][aria-checked="true"]`).getAttribute('data-target')).toBe('en');
     expect(await page.locator(`${MODE} [data-my-country] input`).inputValue()).toBe('Japan');
+    await page.waitForSelector('[data-cv-toast]', { state: 'detached' });
     for (const locale of LOCALES) {
       await setLocale(page, locale);
       await page.waitForTimeout(200);
