@@ -180,7 +180,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
     await expect.poll(() => text(page, '[data-rank-line]')).toBe('Practiced Today · No. 2');
     expect(await text(page, '[data-rank-score]')).toBe('8');
     expect(await text(page, '[data-rank-motive]')).toBe('💪 5 more sentences to pass the next learner');
-    await expect.poll(() => text(page, '[data-progress-mastery]')).toMatch(/^Native Mastery: 2 \/ \d+ phrases$/);
+    await expect.poll(() => text(page, '[data-progress-mastery]')).toBe('Native Mastery: 2 / 350 phrases');
 
     await control('/failures', { path: '/platform/userListeningStats/getMyRank', kind: 'status', status: 503, text: '服务暂不可用', times: 3 });
     await control('/requests', undefined, 'DELETE');

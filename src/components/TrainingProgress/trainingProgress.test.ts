@@ -150,8 +150,7 @@ describe('refresh and the learner', () => {
     const { user } = await t.signInAs('tom');
     const card = createTrainingProgress(ref(user.id));
     await card.loadTrainingStats();
-    expect(card.sentencesOver300.value).toBe(2);
-    expect(card.sentencesOver100.value).toBeGreaterThanOrEqual(7);
+    expect(figures(card)).toEqual([7, 4, 2, 350]);
   });
 });
 
