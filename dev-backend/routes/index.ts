@@ -24,6 +24,9 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingControlRoutes from './training-control';
+import trainingProgressRoutes from './training-progress';
+import trainingRecordRoutes from './training-records';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import userRoutes from './user';
@@ -48,6 +51,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   objectUploadRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRecordRoutes,
+  trainingProgressRoutes,
+  trainingControlRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
