@@ -1,10 +1,12 @@
 // The training record pages' logic against the stand-in back end on loopback, after a few rounds
 // and plays laid down for the learner: the history by pages of 20 with its summaries, the
-// statistics, the goals read and saved, the achievement wall and the weekly report.
+// statistics, the goals read and saved, the achievement wall, the weekly report, and the
+// training progress from the server when the device has no library yet.
 
 import { describe, expect, it } from 'vitest';
 import { useSyncBackend } from '@/db/testing/syncBackend';
 import { createLearningReportPage } from '../learning-report/learningReportPage';
+import { createTrainingProgressPage } from '../training-progress/trainingProgressPage';
 import { createAchievementsPage } from './achievements/achievementsPage';
 import { createGoalsPage } from './goals/goalsPage';
 import { createHistoryPage } from './history/historyPage';
@@ -83,5 +85,16 @@ describe('the training record pages against the stand-in', () => {
     expect(report.state.week).toMatch(/^\d{4}-\d\d-\d\d ~ \d\d-\d\d$/);
     expect(report.state.report?.stats).toMatchObject({ course_count: 1 });
     expect(report.state.report?.highlights[0]).toMatch(/120 plays/);
+  });
+
+  it('fills the training progress from the server, and a category’s cells', async () => {
+    await t.signInAs('tom');
+    const page = createTrainingProgressPage(() => ({ user: { id: 10004 }, sentenceCount: 0 }));
+    await page.load();
+    expect(page.state.overview).toMatchObject({ sentenceCount: 350, masteredCount: 2, categoryCount: 7 });
+    expect(page.categories.value[0]).toMatchObject({ id: 1, mastered: 2, percent: 3.8 });
+    await page.toggleCategory(1);
+    await expect.poll(() => page.heatmapBody(1)).toBe('cells');
+    expect(page.cellsOf(1, 101).slice(0, 3).map((c) => c.level)).toEqual([3, 3, 2]);
   });
 });
