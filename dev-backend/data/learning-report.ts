@@ -94,7 +94,8 @@ export function latestWeeklyReport(db: Db, userId: number, now = Date.now()) {
   const rounds = allRounds.filter((r) => inWeek(localDay(Date.parse(r.createdAt), offset)));
   const listens = weekDays.reduce((n, [, d]) => n + d.listens, 0);
   const speaks = weekDays.reduce((n, [, d]) => n + d.speaks, 0);
-  const scenes = practisedScenes(db, plays);
+  const chinese = nativeLanguage(db, userId).startsWith('zh');
+  const scenes = practisedScenes(db, plays, chinese ? 'cn' : 'en');
   const figures: WeekFigures = {
     activeDays: weekDays.filter(([, d]) => d.listens + d.speaks > 0).length,
     plays: listens + speaks,
@@ -111,7 +112,7 @@ export function latestWeeklyReport(db: Db, userId: number, now = Date.now()) {
       .reverse()
       .map((s) => s.name),
   };
-  const texts = nativeLanguage(db, userId).startsWith('zh') ? ZH : EN;
+  const texts = chinese ? ZH : EN;
   return {
     data: {
       report_week: `${sunday} ~ ${saturday.slice(5)}`,

@@ -17,13 +17,18 @@ export interface SceneMastery {
   total: number;
 }
 
-/** The sub-categories the learner has played in, best mastered first (then the most played). */
-export function practisedScenes(db: Db, plays: Map<number, SentencePlays>): SceneMastery[] {
+/** The sub-categories the learner has played in, best mastered first (then the most played),
+ * named in Chinese, or in English (where the sub-category has an English name). */
+export function practisedScenes(
+  db: Db,
+  plays: Map<number, SentencePlays>,
+  names: 'cn' | 'en' = 'cn',
+): SceneMastery[] {
   return subCategoryMastery(db, plays)
     .filter((s) => s.sentenceCount > s.untouched)
     .map((s) => ({
       subcategoryId: s.id,
-      name: s.name_cn,
+      name: names === 'en' ? s.name_en || s.name_cn : s.name_cn,
       masteryRate: Math.round((s.mastered / s.sentenceCount) * 100),
       mastered: s.mastered,
       total: s.sentenceCount,

@@ -214,7 +214,7 @@ describe('the weekly report', () => {
         test_count: 1,
         courses_completed: 0,
       });
-      expect(report.data?.report_data.weak_areas).toEqual(['第一句话']);
+      expect(report.data?.report_data.weak_areas).toEqual([who === 'wei' ? '第一句话' : 'First words']);
       expect(report.data?.report_data.summary).toBe(
         who === 'wei'
           ? '本周你训练了 1 轮，共练习 2 次，新掌握 2 个句子。每天练一点，进步会更快。'

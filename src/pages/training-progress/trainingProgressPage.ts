@@ -8,6 +8,8 @@ import { ListeningStatsApi } from '@/api';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { encodeParams } from '../libraryParams';
+import { Routes } from '../routeTable';
 import { aggregateLocalFigures, localHeatmapCells } from './localProgress';
 import {
   displayedCategories,
@@ -21,7 +23,6 @@ import { cellsFromServer, figuresFromServer } from './serverProgress';
 
 const TAG = '[训练进度详情]';
 export const TRAINING_ROUTE = '/pages/training/session';
-export const SENTENCE_LIST_ROUTE = '/pages/sentences-list/sentences-list';
 
 /** What the page needs of the application store. */
 export interface ProgressStore {
@@ -181,12 +182,10 @@ export function createTrainingProgressPage(store: () => ProgressStore) {
   }
 
   function openSubCategory(subcategoryId: number): void {
-    const params = encodeURIComponent(JSON.stringify({ currentId: subcategoryId }));
-    void platform.pages
-      .navigateTo({ url: `${SENTENCE_LIST_ROUTE}?params=${params}` })
-      .catch((error: unknown) => {
-        Logger.warn(`${TAG} 打开句子列表失败:`, messageOf(error));
-      });
+    const url = `/${Routes.sentencesList}?params=${encodeParams({ currentId: subcategoryId })}`;
+    void platform.pages.navigateTo({ url }).catch((error: unknown) => {
+      Logger.warn(`${TAG} 打开句子列表失败:`, messageOf(error));
+    });
   }
 
   function openCell(cell: HeatmapCell): void {

@@ -95,6 +95,11 @@ describe('the training record pages against the stand-in', () => {
     expect(page.categories.value[0]).toMatchObject({ id: 1, mastered: 2, percent: 3.8 });
     await page.toggleCategory(1);
     await expect.poll(() => page.heatmapBody(1)).toBe('cells');
-    expect(page.cellsOf(1, 101).slice(0, 3).map((c) => c.level)).toEqual([3, 3, 2]);
+    expect(
+      page
+        .cellsOf(1, 101)
+        .slice(0, 3)
+        .map((c) => c.level),
+    ).toEqual([3, 3, 2]);
   });
 });

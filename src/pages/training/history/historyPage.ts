@@ -4,6 +4,7 @@
 
 import { computed, reactive } from 'vue';
 import { TrainingApi } from '@/api';
+import type { ListPhase } from '@/components/ListStatus';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { monthlySummary, weeklySummary, type TrainingSessionRecord } from './sessionSummary';
@@ -67,6 +68,8 @@ export function createHistoryPage() {
 
   return {
     state,
+    /** What the list area shows while it has no rows: the skeleton, the failure, or the empty sign. */
+    phase: computed<ListPhase>(() => (state.failed ? 'failed' : state.loading ? 'reading' : 'ready')),
     weekly: computed(() => weeklySummary(state.records)),
     monthly: computed(() => monthlySummary(state.records)),
     loadSessions,
