@@ -5,15 +5,13 @@
 // all three statements run raw.
 
 import { performance } from 'node:perf_hooks';
-import { getDB, resetDatabaseState } from '@/db/sqlite';
 import {
   aggregateLocalFigures,
   aggregateQuery,
   CATEGORY_QUERY,
   SUB_CATEGORY_QUERY,
 } from '@/pages/training-progress/localProgress';
-import { installPlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
+import { openBenchDatabase } from './support/database';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from './support/sentences';
 
 const SENTENCES = 10_000;
@@ -24,13 +22,8 @@ const CALLS = 50;
 const ROUNDS = 7;
 
 async function main(): Promise<void> {
-  const p = nodePlatform();
-  installPlatform(p);
-  resetDatabaseState();
+  const { platform: p, raw } = await openBenchDatabase();
   try {
-    await getDB();
-    const raw = p.control.sqlite.raw('Vantrel');
-    if (!raw) throw new Error('no open connection');
     const subCount = CATEGORIES * SUBS_PER_CATEGORY;
     raw.transaction(() => {
       const now = '2025-03-01 08:00:00';

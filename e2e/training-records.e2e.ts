@@ -8,8 +8,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { waitForApp, type TestWindow } from './support/app';
+import { navigate, setLocale, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { controlSurface } from './support/control';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const TOM = 10004;
@@ -18,30 +19,13 @@ const DAY = 86_400_000;
 const page$ = (route: string) => `[data-cv-page="pages/${route}"]:visible`;
 const PROGRESS = page$('training-progress/training-progress');
 
-interface RecordedRequest {
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
 describe.skipIf(!hasBrowser)('the training record pages in Chromium', () => {
   const appUrl = inject('appUrl');
   let browser: Browser;
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-    fetch(`${appUrl}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const requests = async (path: string) =>
-    (
-      (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
-        requests: RecordedRequest[];
-      }
-    ).requests;
+  const { control, requests } = controlSurface(appUrl);
 
   /** Twelve days of plays (more each day, a few of them spoken) and two rounds a day for six;
    * with `mastered`, two sentences played 300 times some weeks ago. */
@@ -91,15 +75,6 @@ describe.skipIf(!hasBrowser)('the training record pages in Chromium', () => {
   afterEach(async () => {
     await context?.close();
   });
-
-  function navigate(page: Page, url: string): Promise<unknown> {
-    return page.evaluate(
-      (u) => (window as unknown as TestWindow).__corvessa.platform.pages.navigateTo({ url: u }),
-      url,
-    );
-  }
-  const setLocale = (page: Page, locale: string) =>
-    page.evaluate((l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l), locale);
 
   /** The app opened, in `locale`, with the learner signed in through the sign-in page. */
   async function signedInApp(locale: string, who: 'tom' | 'wei'): Promise<Page> {
@@ -151,7 +126,7 @@ describe.skipIf(!hasBrowser)('the training record pages in Chromium', () => {
     expect(await page.locator('[data-cv-modal]').textContent()).toMatch(/Played \d+ times/);
     await page.click('[data-cv-modal-confirm]');
     await page.click(`${PROGRESS} [data-progress-tab="cards"]`);
-    await page.waitForSelector(`${PROGRESS} [data-category-card] [data-ring-percent]`);
+    await page.waitForSelector(`${PROGRESS} [data-category-card] [data-percent]`);
     await settle(page);
     await shot(page, 'cards', 'en');
 

@@ -50,13 +50,16 @@ const ZH: Texts = {
     (f.weak.length ? `，重点复习${f.weak.map((w) => `「${w}」`).join('')}。` : '。'),
 };
 
+/** "1 round", "2 rounds". */
+const n = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
 const EN: Texts = {
   summary: (f) =>
-    `This week you trained ${f.rounds} rounds with ${f.plays} plays and mastered ${f.newlyMastered} new sentences. ` +
+    `This week you trained ${n(f.rounds, 'round')} with ${n(f.plays, 'play')} and mastered ${n(f.newlyMastered, 'new sentence')}. ` +
     (f.activeDays >= 5 ? 'A steady rhythm: keep it up!' : 'A little every day makes faster progress.'),
   highlights: (f) => [
-    `Trained on ${f.activeDays} days this week, ${f.plays} plays in all`,
-    ...(f.newlyMastered > 0 ? [`Mastered ${f.newlyMastered} new sentences`] : []),
+    `Trained on ${n(f.activeDays, 'day')} this week, ${n(f.plays, 'play')} in all`,
+    ...(f.newlyMastered > 0 ? [`Mastered ${n(f.newlyMastered, 'new sentence')}`] : []),
     ...(f.best ? [`Best mastered scene: ${f.best.name} (${f.best.masteryRate}%)`] : []),
     ...(f.streak >= 2 ? [`${f.streak}-day training streak`] : []),
   ],
@@ -106,7 +109,9 @@ export function latestWeeklyReport(db: Db, userId: number, now = Date.now()) {
     streak,
     dailyTarget: goalsOf(db, userId).dailyTarget,
     best: scenes[0] ? { name: scenes[0].name, masteryRate: scenes[0].masteryRate } : null,
+    // the weakest of the others: the best scene is a highlight
     weak: scenes
+      .slice(1)
       .filter((s) => s.masteryRate < 100)
       .slice(-WEAK_SCENES)
       .reverse()

@@ -201,6 +201,7 @@ describe('the weekly report', () => {
         { sentenceId: 1001, timestamp: Date.parse('2025-03-01T10:00:00Z') },
         { sentenceId: 1001, timestamp: Date.parse('2025-03-03T10:00:00Z') },
         { sentenceId: 1002, timestamp: Date.parse('2025-03-04T10:00:00Z') },
+        { sentenceId: 3001, timestamp: Date.parse('2025-03-04T11:00:00Z') },
       ]);
       backend.control.learnerData.addRounds(id, [
         { listenCount: 1, masteredCount: 1, createdAt: Date.parse('2025-03-01T10:05:00Z') },
@@ -209,16 +210,17 @@ describe('the weekly report', () => {
       const report = await get<Report>(token, '/mobile/learning-report/latest?type=weekly');
       expect(report.data?.report_week).toBe('2025-03-02 ~ 03-08');
       expect(report.data?.report_data.stats).toEqual({
-        course_count: 1,
+        course_count: 2,
         total_progress: 0,
         test_count: 1,
         courses_completed: 0,
       });
-      expect(report.data?.report_data.weak_areas).toEqual([who === 'wei' ? '第一句话' : 'First words']);
+      // the best scene is a highlight, the others are the weak ones
+      expect(report.data?.report_data.weak_areas).toEqual([who === 'wei' ? '在餐厅' : 'At the restaurant']);
       expect(report.data?.report_data.summary).toBe(
         who === 'wei'
-          ? '本周你训练了 1 轮，共练习 2 次，新掌握 2 个句子。每天练一点，进步会更快。'
-          : 'This week you trained 1 rounds with 2 plays and mastered 2 new sentences. A little every day makes faster progress.',
+          ? '本周你训练了 1 轮，共练习 3 次，新掌握 2 个句子。每天练一点，进步会更快。'
+          : 'This week you trained 1 round with 3 plays and mastered 2 new sentences. A little every day makes faster progress.',
       );
     }
   });

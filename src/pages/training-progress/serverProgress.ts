@@ -29,15 +29,10 @@ function subCategoryOf(r: Row): SubCategoryProgress {
 
 function categoryOf(r: Row): CategoryProgress {
   return {
-    id: num(r.id),
+    ...subCategoryOf(r),
     sortId: num(r.category_id),
-    name_cn: text(r.name_cn),
     name_en: text(r.name_en),
     image: text(r.image),
-    sentenceCount: num(r.sentenceCount),
-    mastered: num(r.mastered),
-    inProgress: num(r.inProgress),
-    untouched: num(r.untouched),
     percent: num(r.percent),
     completed: Boolean(r.completed),
     subCategories: rowsOf(r.subCategories).map(subCategoryOf),

@@ -5,20 +5,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ListeningStatsApi } from '@/api';
 import { useTestDatabase } from '@/db/testing/testDatabase';
+import { deferred } from '@/platform/node/testing/deferred';
 import { createTrainingProgressPage, type ProgressStore } from './trainingProgressPage';
 import { LEARNER, sentencesOf, writeLibrary } from './testing/progressFixture';
 
 const db = useTestDatabase();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const signedIn: ProgressStore = { user: { id: LEARNER }, sentenceCount: 0 };
 
@@ -115,11 +106,11 @@ describe('the figures', () => {
     const loading = page.load();
     await vi.waitFor(() => expect(ListeningStatsApi.getCategoryProgress).toHaveBeenCalled());
     expect(page.state.loading).toBe(true);
-    expect(page.showsList.value).toBe(true);
+    expect(page.phase.value).toBe('reading');
     answer.resolve({ categories: [], total: {} });
     await loading;
     expect(page.state).toMatchObject({ loading: false, dataVersion: 1, categories: [] });
-    expect(page.showsList.value).toBe(false);
+    expect(page.phase.value).toBe('ready');
   });
 
   it('keeps what it shows when the server answers nothing or fails, and logs the failure', async () => {
@@ -157,7 +148,7 @@ describe('the figures', () => {
     const page = createTrainingProgressPage(() => ({ user: null, sentenceCount: 350 }));
     await page.load();
     expect(progress).not.toHaveBeenCalled();
-    expect(page.showsList.value).toBe(false);
+    expect(page.state).toMatchObject({ loading: false, categories: [] });
   });
 });
 

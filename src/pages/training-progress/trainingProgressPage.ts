@@ -5,6 +5,7 @@
 
 import { computed, reactive } from 'vue';
 import { ListeningStatsApi } from '@/api';
+import type { ListPhase } from '@/components/ListStatus';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
@@ -209,8 +210,8 @@ export function createTrainingProgressPage(store: () => ProgressStore) {
   return {
     state,
     categories: computed(() => displayedCategories(state.categories)),
-    /** The list (or its loading view) shows; otherwise the empty state. */
-    showsList: computed(() => state.loading || state.categories.length > 0),
+    /** The list area: its skeleton until the first load has ended, then the list or the empty sign. */
+    phase: computed<ListPhase>(() => (state.loading ? 'reading' : 'ready')),
     load,
     aggregateLocalProgress,
     refreshProgressFromServer,

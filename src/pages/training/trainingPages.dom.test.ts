@@ -197,7 +197,8 @@ describe('the training-progress page', () => {
   it('signed out, shows the empty state that leads to training', async () => {
     const go = vi.spyOn(p.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' });
     const w = await shown(TrainingProgress);
-    expect(w.get('[data-progress-empty]').text()).toContain('No training records yet');
+    expect(w.get('[data-list-empty]').text()).toContain('No training records yet');
+    expect(w.get('[data-list-empty]').text()).toContain('Start training to light up your learning map');
     await w.get('[data-go-training]').trigger('click');
     expect(go).toHaveBeenCalledWith({ url: '/pages/training/session' });
   });
