@@ -1,19 +1,13 @@
 // The learning-report page's load: the report from the answer's `data`, figures and sections made
 // safe, and the empty state for no data or a failed call.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LearningReportApi } from '@/api';
-import { installPlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
+import { useInstalledPlatform } from '@/platform/node/testing/platforms';
 import { Logger } from '@/utils/logger';
 import { createLearningReportPage } from './learningReportPage';
 
-beforeEach(() => {
-  installPlatform(nodePlatform());
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useInstalledPlatform();
 
 async function loaded(answer: unknown) {
   const latest = vi.spyOn(LearningReportApi, 'getLatest').mockResolvedValue(answer);

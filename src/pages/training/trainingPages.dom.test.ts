@@ -93,7 +93,7 @@ describe('the goals page', () => {
     expect(w.find('[data-reminder-time]').exists()).toBe(false);
     await w.get('[data-quick-target="50"]').trigger('click');
     expect(todayLine()).toBe('12 / 50 sentences');
-    expect(w.get('[data-target-value]').text()).toBe('50 sentences/day');
+    expect(w.get('[data-goals-target] [data-slider-value]').text()).toBe('50 sentences/day');
   });
 });
 

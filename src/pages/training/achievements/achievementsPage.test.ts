@@ -1,21 +1,12 @@
 // The achievements page: the wall as sent with the unlocked share, an answer without a list, a
 // failed call, and the achievement date in the Chinese form.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
+import { useInstalledPlatform } from '@/platform/node/testing/platforms';
 import { achievedDate, createAchievementsPage, unlockedShare } from './achievementsPage';
 
-let platform: NodePlatform;
-beforeEach(() => {
-  platform = nodePlatform();
-  installPlatform(platform);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await platform.dispose();
-});
+const platform = useInstalledPlatform();
 
 const achievement = (i: number, unlocked: boolean) => ({
   key: `a${i}`,
@@ -50,7 +41,7 @@ describe('the wall', () => {
     const page = createAchievementsPage();
     await page.load();
     expect(page.state).toMatchObject({ list: [], unlocked: 0, total: 0, loading: false });
-    expect(platform.control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
+    expect(platform().control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
   });
 
   it('writes the date as year, month and day in Chinese, and nothing without one', () => {

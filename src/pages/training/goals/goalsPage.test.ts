@@ -1,21 +1,12 @@
 // The goals page: the read with its defaults, saving the four settings once at a time and only
 // after a successful read, and the toasts of each outcome.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
+import { useInstalledPlatform } from '@/platform/node/testing/platforms';
 import { createGoalsPage, GOAL_DEFAULTS, goalsOf } from './goalsPage';
 
-let platform: NodePlatform;
-beforeEach(() => {
-  platform = nodePlatform();
-  installPlatform(platform);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await platform.dispose();
-});
+const platform = useInstalledPlatform();
 
 const STORED = {
   dailyTarget: 200,
@@ -50,7 +41,7 @@ describe('reading the goals', () => {
     const page = createGoalsPage();
     await page.load();
     expect(page.state).toMatchObject({ ...GOAL_DEFAULTS, loading: false, loaded: false });
-    expect(platform.control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
+    expect(platform().control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
     expect(page.canSave.value).toBe(false);
   });
 });
@@ -74,7 +65,7 @@ describe('saving', () => {
     });
     // the read-only figures stay as the back end sent them
     expect(page.state).toMatchObject({ todayCount: 150, progressPercent: 75, saving: false });
-    expect(platform.control.ui.toasts.at(-1)).toMatchObject({
+    expect(platform().control.ui.toasts.at(-1)).toMatchObject({
       title: 'Saved',
       icon: 'success',
       duration: 1500,
@@ -116,7 +107,7 @@ describe('saving', () => {
     vi.spyOn(TrainingApi, 'updateGoals').mockRejectedValue(failure);
     page.setDailyTarget(300);
     await page.saveGoals();
-    expect(platform.control.ui.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' });
+    expect(platform().control.ui.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' });
     expect(page.state).toMatchObject({ dailyTarget: 300, saving: false });
   });
 });

@@ -2,11 +2,10 @@
 // same page again), the week and month summaries over the loaded rounds, and the time and
 // duration texts.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api';
 import { i18n } from '@/locale';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
+import { useInstalledPlatform } from '@/platform/node/testing/platforms';
 import { createHistoryPage } from './historyPage';
 import {
   formatDuration,
@@ -17,15 +16,9 @@ import {
   type TrainingSessionRecord,
 } from './sessionSummary';
 
-let platform: NodePlatform;
-beforeEach(() => {
-  platform = nodePlatform();
-  installPlatform(platform);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
+const platform = useInstalledPlatform();
+afterEach(() => {
   i18n.locale = 'en';
-  await platform.dispose();
 });
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -82,7 +75,7 @@ describe('paging', () => {
     await page.loadSessions({ reset: true });
     await page.loadMore();
     expect(page.state).toMatchObject({ failed: true, nextPage: 2, loading: false });
-    expect(platform.control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
+    expect(platform().control.ui.toasts.at(-1)).toMatchObject({ title: 'Load failed', icon: 'none' });
     await page.loadMore();
     expect(get.mock.calls.map(([q]) => (q as { page: number }).page)).toEqual([1, 2, 2]);
     expect(page.state).toMatchObject({ failed: false, records: [round(1), round(2)] });

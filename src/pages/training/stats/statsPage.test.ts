@@ -2,19 +2,13 @@
 // scenes, a failed call keeping what was shown, and the figures: short counts, the shares and the
 // chart's ceiling with its bar heights.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TrainingApi } from '@/api';
-import { installPlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
+import { useInstalledPlatform } from '@/platform/node/testing/platforms';
 import { createStatsPage } from './statsPage';
 import { barHeight, chartCeiling, dateLabel, formatCount, listenShare } from './trainingFigures';
 
-beforeEach(() => {
-  installPlatform(nodePlatform());
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useInstalledPlatform();
 
 const scene = (i: number) => ({
   subcategoryId: 100 + i,
