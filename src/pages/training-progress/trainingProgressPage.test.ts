@@ -247,4 +247,13 @@ describe('the heatmap', () => {
       confirmText: 'Confirm',
     });
   });
+
+  it('opens a sub-category’s sentence list with its id in the params record', async () => {
+    const page = await openedPage();
+    const go = vi.spyOn(db.platform.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' });
+    page.openSubCategory(201);
+    expect(go).toHaveBeenCalledWith({
+      url: `/pages/sentences-list/sentences-list?params=${encodeURIComponent('{"currentId":201}')}`,
+    });
+  });
 });
