@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { navigate, openRoutes, setLocale, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import { controlSurface } from './support/control';
 
@@ -53,16 +53,6 @@ describe.skipIf(!hasBrowser)('browsing the library in Chromium', () => {
     await waitForApp(page);
     return page;
   }
-
-  function navigate(page: Page, url: string, op: 'navigateTo' | 'reLaunch' = 'navigateTo'): Promise<unknown> {
-    return page.evaluate(
-      ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
-      [op, url],
-    );
-  }
-
-  const setLocale = (page: Page, locale: string) =>
-    page.evaluate((l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l), locale);
 
   /** Category page → the category's card → the sub-category's card: its sentence list. */
   async function browseTo(page: Page, categoryId: number, subId: number): Promise<void> {

@@ -104,15 +104,6 @@ describe('today’s leaderboard', () => {
   });
 });
 
-describe('the goals read', () => {
-  it('tells today’s count and a streak (the training records tell more once they serve it)', async () => {
-    const { token } = await signIn(backend, 'lina');
-    await play(token, 3);
-    const goals = (await callApi(backend, '/mobile/training/goals?clientTimezoneOffset=0', { token })).body?.data;
-    expect(goals).toMatchObject({ todayCount: 3, streakDays: expect.any(Number) });
-  });
-});
-
 describe('the partner profile', () => {
   const profile = {
     user_id: 10001,

@@ -1,11 +1,10 @@
 // The home tab's endpoints: its content whole, the daily question whether a device's copy is
-// current (304 with the library's size when it is), the learner's place on today's leaderboard,
-// and today's count for the streak line while the goals have no route of their own.
+// current (304 with the library's size when it is), and the learner's place on today's
+// leaderboard.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { dailyRank } from '../data/daily-rank';
-import { localDay, playsOnDay } from '../data/training';
 import { HOME_CONTENT_MARK, homeContent } from '../data/home-content';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, queryRecord } from '../http/params';
@@ -15,8 +14,6 @@ export const HOME_ERRORS = {
   mark: '参数错误: updated_time',
   offset: '参数错误: clientTimezoneOffset',
 } as const;
-
-const GOALS_PATH = '/mobile/training/goals';
 
 /** Offsets of real time zones, in minutes (UTC−12 to UTC+14). */
 const MAX_OFFSET = 14 * 60;
@@ -57,15 +54,4 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       return sendOk(reply, { ranks: { day: dailyRank(db(), request.session!.userId, offset) } });
     },
   );
-
-  // The goals belong to the training records' routes, registered before these when the stand-in
-  // serves them; without them the home's read of today's count and streak gets these figures
-  // rather than a 404.
-  if (!app.hasRoute({ method: 'GET', url: GOALS_PATH })) {
-    app.get(GOALS_PATH, { preHandler: requireSession }, async (request, reply) => {
-      const offset = offsetOf(queryRecord(request).clientTimezoneOffset) ?? 0;
-      const today = localDay(Date.now(), offset);
-      return sendOk(reply, { todayCount: playsOnDay(db(), request.session!.userId, today), streakDays: 0 });
-    });
-  }
 }

@@ -29,6 +29,9 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingControlRoutes from './training-control';
+import trainingProgressRoutes from './training-progress';
+import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
@@ -56,6 +59,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRecordRoutes,
+  trainingProgressRoutes,
+  trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,

@@ -1,5 +1,5 @@
-// The stand-in back end's control surface as the browser tests reach it over HTTP: a call to one
-// of its routes, and the requests it recorded on a path.
+// The stand-in back end's control surface as browser tests reach it over HTTP: a control call, and
+// the requests the back end received on one path.
 
 export interface RecordedRequest {
   path: string;
@@ -7,20 +7,16 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export interface ControlSurface {
-  /** GET without a body, POST with one, unless `method` says otherwise. */
-  control(path: string, body?: unknown, method?: string): Promise<Response>;
-  requests(path: string): Promise<RecordedRequest[]>;
-}
-
-export function controlSurface(appUrl: string): ControlSurface {
+export function controlSurface(appUrl: string) {
+  /** A control call: GET without a body, POST with one, or the method named. */
   const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
     fetch(`${appUrl}/__control${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  const requests = async (path: string) =>
+  /** The requests received on `path`, oldest first. */
+  const requests = async (path: string): Promise<RecordedRequest[]> =>
     (
       (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
         requests: RecordedRequest[];
