@@ -23,9 +23,11 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import searchRoutes from './search';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import suggestionRoutes from './suggestions';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -51,6 +53,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  searchRoutes,
+  suggestionRoutes,
 ];
 
 /** The object store's bucket host. */
