@@ -1,0 +1,48 @@
+// The submitted-sentences page's model: its state and the flows a card, the filter bar, the
+// list's end and the add dialog call, gathered for the page's template. Loading lives in
+// submittedLoad.ts, votes in submittedVote.ts, the add dialog in submittedAdd.ts.
+
+import { computed } from 'vue';
+import { goUserProfile } from '@/utils/navigation';
+import { closeDialog, onDialogInput, openDialog, submitDialog } from './submittedAdd';
+import { loadFirstPage, loadMore } from './submittedLoad';
+import { matchesFilter, type StatusFilter, type SubmittedSentence } from './submittedRecords';
+import { createSubmittedState } from './submittedState';
+import { showsVoted, vote } from './submittedVote';
+
+export function createSubmittedPage() {
+  const state = createSubmittedState();
+  const shown = computed(() => state.list.filter((r) => matchesFilter(r, state.filter)));
+
+  return {
+    state,
+    /** The records of the current filter. */
+    get shown(): SubmittedSentence[] {
+      return shown.value;
+    },
+    /** Every show reloads page 1 as a refresh. */
+    onShow: () => loadFirstPage(state, true),
+    onReachBottom: () => loadMore(state),
+    onUnload(): void {
+      state.stopped = true;
+    },
+    /** A filter button: that filter, or All when it is the current one; "All" always All. */
+    setFilter(filter: StatusFilter): void {
+      state.filter = filter === null || state.filter === filter ? null : filter;
+    },
+    toggleFeedback(id: number): void {
+      const next = new Set(state.expanded);
+      if (!next.delete(id)) next.add(id);
+      state.expanded = next;
+    },
+    showsVoted: (record: SubmittedSentence) => showsVoted(state, record),
+    vote: (record: SubmittedSentence) => vote(state, record),
+    openProfile: (record: SubmittedSentence) => goUserProfile(record.user),
+    openDialog: () => openDialog(state),
+    closeDialog: () => closeDialog(state),
+    onDialogInput: () => onDialogInput(state),
+    submitDialog: () => submitDialog(state),
+  };
+}
+
+export type SubmittedPage = ReturnType<typeof createSubmittedPage>;
