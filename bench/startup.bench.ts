@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../dev-backend/hosts';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 import { hasBrowser, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { serveApp } from './support/servedApp';
 
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;
@@ -44,28 +44,6 @@ interface Round {
 interface Served {
   url: string;
   backend: DevBackend;
-}
-
-async function serveApp(): Promise<Served> {
-  const outDir = join(work, 'app');
-  mkdirSync(outDir, { recursive: true });
-  const backend = await startDevBackend({ staticDir: outDir, quiet: true });
-  const origin = backend.url.replace(/^https?:\/\//, '');
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: `http://${origin}`,
-    VITE_WS_BASE_URL: `ws://${origin}`,
-    VITE_COS_BUCKET: BUCKET_NAME,
-    VITE_COS_PROVIDER_DOMAIN: OBJECT_STORE_DOMAIN,
-    VITE_CDN_DOMAIN: CDN_HOST,
-  });
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return { url: `${backend.url}/`, backend };
 }
 
 async function serveBaseline(): Promise<Served> {
@@ -131,7 +109,7 @@ async function main(): Promise<void> {
     console.log('startup: skipped (no Chromium on PATH or in CHROMIUM_PATH)');
     return;
   }
-  const app = await serveApp();
+  const app = await serveApp(join(work, 'app'));
   const baseline = await serveBaseline();
   const browser = await launchBrowser();
   try {

@@ -15,6 +15,12 @@ export function queryRecord(request: FastifyRequest): Record<string, unknown> {
   return isRecord(request.query) ? request.query : {};
 }
 
+/** A positive whole number given as a number or as its decimal text; undefined otherwise. */
+export function positiveInt(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return Number.isSafeInteger(n) && (n as number) > 0 ? (n as number) : undefined;
+}
+
 /** `school_id` of a call: a whole number when it reads as one, else the text, else null. */
 export function schoolIdOf(value: unknown): number | string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -128,6 +128,8 @@ export interface SentencePageQuery {
   status?: number;
   /** By position in the sub-category (`order_id`, then id). */
   order?: 'asc' | 'desc';
+  /** Only sentences whose Chinese or English text contains it (all when empty). */
+  keyword?: string;
   direction?: LearningDirection;
 }
 
@@ -136,8 +138,13 @@ export function listSentences(db: Db, q: SentencePageQuery): { items: SentenceRe
   const page = Math.max(1, Math.floor(q.page ?? 1));
   const limit = Math.max(1, Math.floor(q.limit ?? 1000));
   const dir = q.order === 'desc' ? 'DESC' : 'ASC';
-  const where = `deleted_at IS NULL AND subcategory_id = @sub${q.status === undefined ? '' : ' AND status = @status'}`;
-  const params = { sub: q.subcategoryId, status: q.status, limit, offset: (page - 1) * limit };
+  const keyword = q.keyword?.trim() ? `%${q.keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
+  const where =
+    `deleted_at IS NULL AND subcategory_id = @sub${q.status === undefined ? '' : ' AND status = @status'}` +
+    (keyword === undefined
+      ? ''
+      : " AND (json_extract(record, '$.ch') LIKE @keyword ESCAPE '\\' OR json_extract(record, '$.en') LIKE @keyword ESCAPE '\\')");
+  const params = { sub: q.subcategoryId, status: q.status, keyword, limit, offset: (page - 1) * limit };
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM sentences WHERE ${where}`).get(params) as {
     total: number;
   };

@@ -7,8 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../data/db';
 import { sendFail, sendOk } from '../http/envelope';
 import { guardControlScope } from '../http/control-scope';
-import { bodyRecord, queryRecord } from '../http/params';
+import { bodyRecord, positiveInt, queryRecord } from '../http/params';
+import { formatServerTime, parseServerTime } from '../http/server-time';
 import { sampleFaqCategories, sampleFaqQuestions } from '../sample/faq';
+
+export { formatServerTime, parseServerTime } from '../http/server-time';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS faq_categories (
@@ -38,19 +41,6 @@ interface StoredRow {
 }
 
 const MAX_PAGE_SIZE = 100;
-
-/** Server times as the back end writes them: UTC, "YYYY-MM-DD HH:MM:SS". */
-export function formatServerTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** A watermark sent by a device, in milliseconds; null when absent or unreadable. */
-export function parseServerTime(text: unknown): number | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const t = text.trim().replace(' ', 'T');
-  const ms = Date.parse(/(Z|[+-]\d{2}:?\d{2})$/i.test(t) ? t : `${t}Z`);
-  return Number.isFinite(ms) ? ms : null;
-}
 
 class FaqStore {
   // times only ever grow, whatever the clock of the machine says, so a change is always newer
@@ -170,11 +160,6 @@ function storeOf(db: Db): FaqStore {
   let store = stores.get(db);
   if (!store) stores.set(db, (store = new FaqStore(db)));
   return store;
-}
-
-function positiveInt(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return Number.isSafeInteger(n) && (n as number) > 0 ? (n as number) : undefined;
 }
 
 const EDITABLE: Record<Kind, Record<string, 'text' | 'int'>> = {

@@ -12,6 +12,7 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import libraryRoutes from './library';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -48,6 +49,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   fetchMediaRoutes,
   mediaControlRoutes,
   objectUploadRoutes,
+  libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
   sentenceStatsRoutes,

@@ -11,6 +11,7 @@ import { executeDB, getDB, queryDB, resetDatabaseState } from '@/db/sqlite';
 import { readSchema } from '@/db/testing/expectedSchema';
 import { Logger } from '@/utils/logger';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from '../../bench/support/sentences';
+import { downloadBench } from './download-bench';
 import { favoritesBench } from './favorites-bench';
 
 const platform = installPlatform(webPlatform());
@@ -189,6 +190,9 @@ const api = {
   },
   /** FavoritesDB pages against the same SELECTs in the baseline worker (on a fresh database). */
   favoritesBench: (calls: number, rounds: number) => favoritesBench(platform, callBaseline, calls, rounds),
+  /** The sentence list's download of a sub-category against raw inserts of the same rows. */
+  downloadBench: (subcategoryId: number, rounds: number) =>
+    downloadBench(callBaseline, subcategoryId, rounds),
   takeLog,
 };
 

@@ -450,7 +450,15 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'no_training_today',
   ],
   sentence_library: ['title', 'browse_all', 'ten_thousand_unit', 'thousand_unit', 'sentence_unit'],
-  sentence_class: ['search_placeholder', 'efficient_training', 'reference_standard', 'sentence_count'],
+  sentence_class: [
+    'search_placeholder',
+    'efficient_training',
+    'reference_standard',
+    'sentence_count',
+    'empty_categories',
+    'empty_sub_categories',
+    'retry',
+  ],
   mutual_tutoring: [
     'friends_count',
     'sentences_count',

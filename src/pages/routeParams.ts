@@ -5,6 +5,8 @@
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { readSecondClassParams } from './libraryParams';
+import { queryJson, queryValue } from './queryValues';
 import { checkWebviewQuery } from './webview/webviewTarget';
 
 /** JSON: one URI-encoded JSON object. number: decimal text. word: one of a fixed set. text: a
@@ -60,6 +62,8 @@ export const ROUTE_PARAMS: Readonly<Record<string, readonly RouteParam[]>> = Obj
   ],
 } satisfies Record<string, RouteParam[]>);
 
+export { queryJson, queryValue } from './queryValues';
+
 /** A toast text: a catalogue key (looked up when shown) or a fixed text. */
 export type ToastText = { key: string } | { text: string };
 
@@ -80,35 +84,6 @@ const stay = (toast: ToastText) => ({ kind: 'stay', toast, icon: 'none' }) as co
 
 const INVALID_PARAMETER = { key: 'course.invalid-parameter' };
 const USER_INFO_ERROR = { key: 'friend_detail.user_info_error' };
-
-/** A query value as the page reads it: URI-decoded; null when absent. A value that does not
- * decode is read as written. */
-export function queryValue(query: Readonly<Record<string, string | undefined>>, name: string): string | null {
-  const raw = query[name];
-  if (raw === undefined || raw === null) return null;
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-/** The JSON object of a JSON parameter, or null when it is absent, not JSON or not an object. */
-export function queryJson(
-  query: Readonly<Record<string, string | undefined>>,
-  name: string,
-): Record<string, unknown> | null {
-  const text = queryValue(query, name);
-  if (text === null || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -141,12 +116,11 @@ const CHECKS: Readonly<Record<string, Check>> = {
   'pages/live/live': missing(['id'], leave({ text: '非法参数' }, 0)),
   'pages/book/book': missing(['book_id', 'id'], leave({ key: 'book.missing-parameters' }, 0)),
   'pages/sentences-second-class/sentences-second-class': (q) => {
-    if (!present(queryValue(q, 'params')))
-      return { reaction: leave({ key: 'common.param_error' }, 0, 'error'), reason: '缺少参数 params' };
-    const params = queryJson(q, 'params');
-    if (!params || !present(params.currentId) || !present(params.name))
-      return { reaction: leave({ key: 'common.param_format_error' }, 0, 'error'), reason: 'params 格式错误' };
-    return null;
+    const read = readSecondClassParams(q);
+    if (read.ok) return null;
+    return read.kind === 'missing'
+      ? { reaction: leave({ key: 'common.param_error' }, 0, 'error'), reason: '缺少参数 params' }
+      : { reaction: leave({ key: 'common.param_format_error' }, 0, 'error'), reason: 'params 格式错误' };
   },
   'pages/friendDetail/friendDetail': (q) => {
     const partner = queryJson(q, 'partner');

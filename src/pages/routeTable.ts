@@ -19,6 +19,9 @@ export const Routes = {
   speakingRoom: 'pages/speaking-room/speaking-room',
   serviceChat: 'pages/service-chat/service-chat',
   msgList: 'pages/msg-list/msg-list',
+  sentenceClass: 'pages/sentence-class/sentence-class',
+  sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
+  sentencesList: 'pages/sentences-list/sentences-list',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -34,10 +37,10 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/bind-phone/bind-phone', ...bare },
   { route: 'pages/forget/forget', ...bare },
   { route: 'pages/app-update/app-update', ...bare, fixed: true, overlay: true },
-  { route: 'pages/sentence-class/sentence-class', ownBar: true },
+  { route: Routes.sentenceClass, ownBar: true },
   { route: 'pages/training-progress/training-progress', ownBar: true },
-  { route: 'pages/sentences-second-class/sentences-second-class', ownBar: true },
-  { route: 'pages/sentences-list/sentences-list', ownBar: true, bottomDistance: 50 },
+  { route: Routes.sentencesSecondClass, ownBar: true },
+  { route: Routes.sentencesList, ownBar: true, bottomDistance: 50 },
   { route: 'pages/add-new-sentence/add-new-sentence', ownBar: true },
   { route: 'pages/media-player/media-player', ownBar: true },
   { route: 'pages/search/search', ownBar: true },

@@ -44,6 +44,9 @@ const placeholder: PageLoader = async () => ({ default: PlaceholderPage });
 /** The pages built so far; every other route opens the placeholder page. */
 const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.webview]: () => import('./webview/webview.vue'),
+  [Routes.sentenceClass]: () => import('./sentence-class/sentence-class.vue'),
+  [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
+  [Routes.sentencesList]: () => import('./sentences-list/sentences-list.vue'),
   [Routes.login]: () => import('./login/login.vue'),
 };
 
