@@ -9,14 +9,15 @@ import { Logger } from '@/utils/logger';
 import { sentenceBatchInserter } from './sentenceBatchInserter';
 import { failureMessage, SqliteDatabase, sqlNumber, sqlText } from './sqlite';
 
-export interface SearchHit {
+// A type rather than an interface: it passes as a sentence card's record.
+export type SearchHit = {
   id: number;
   ch: string;
   en: string;
   pinyin: string[];
   /** As the back end sends it; back-end hits only. */
   updated_time?: unknown;
-}
+};
 
 export interface SearchServiceOptions {
   /** Lifetime of a memory-cache entry in ms (default 1800000). */

@@ -22,6 +22,11 @@ export const Routes = {
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
+  search: 'pages/search/search',
+  searchResult: 'pages/search-result/search-result',
+  submittedSentences: 'pages/submitted-sentences/submitted-sentences',
+  addNewSentence: 'pages/add-new-sentence/add-new-sentence',
+  mediaPlayer: 'pages/media-player/media-player',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -41,11 +46,11 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/training-progress/training-progress', ownBar: true },
   { route: Routes.sentencesSecondClass, ownBar: true },
   { route: Routes.sentencesList, ownBar: true, bottomDistance: 50 },
-  { route: 'pages/add-new-sentence/add-new-sentence', ownBar: true },
-  { route: 'pages/media-player/media-player', ownBar: true },
-  { route: 'pages/search/search', ownBar: true },
-  { route: 'pages/search-result/search-result', ownBar: true, fixed: true },
-  { route: 'pages/submitted-sentences/submitted-sentences', ownBar: true, fixed: true },
+  { route: Routes.addNewSentence, ownBar: true },
+  { route: Routes.mediaPlayer, ownBar: true },
+  { route: Routes.search, ownBar: true },
+  { route: Routes.searchResult, ownBar: true, fixed: true },
+  { route: Routes.submittedSentences, ownBar: true, fixed: true },
   {
     route: 'pages/bbs/bbs',
     pull: true,

@@ -48,6 +48,11 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
   [Routes.sentencesList]: () => import('./sentences-list/sentences-list.vue'),
   [Routes.login]: () => import('./login/login.vue'),
+  [Routes.search]: () => import('./search/search.vue'),
+  [Routes.searchResult]: () => import('./search-result/search-result.vue'),
+  [Routes.submittedSentences]: () => import('./submitted-sentences/submitted-sentences.vue'),
+  [Routes.addNewSentence]: () => import('./add-new-sentence/add-new-sentence.vue'),
+  [Routes.mediaPlayer]: () => import('./media-player/media-player.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

@@ -46,11 +46,14 @@ export async function loadFirstPage(state: SubmittedState, refresh: boolean): Pr
     if (state.stopped) return;
     if (cached.length > 0) showCached(state, cached);
     state.page = 1;
+    state.moreFailed = false;
     let items: SubmittedSentence[] | null;
     try {
       items = await fetchPage(1);
+      state.firstFailed = false;
     } catch (error) {
       Logger.warn('[submitted-sentences] 加载失败:', messageOf(error));
+      state.firstFailed = true;
       if (!state.stopped && state.list.length === 0) {
         const again = await readCachedPage();
         if (!state.stopped && again.length > 0) showCached(state, again);
@@ -77,6 +80,8 @@ export async function loadMore(state: SubmittedState): Promise<void> {
   if (state.footer !== 'more' || state.loading) return;
   state.page += 1;
   state.loading = true;
+  state.loadingMore = true;
+  state.moreFailed = false;
   try {
     const items = await fetchPage(state.page);
     if (state.stopped || !items) return;
@@ -86,10 +91,14 @@ export async function loadMore(state: SubmittedState): Promise<void> {
     await writeRows(items);
   } catch (error) {
     Logger.error('[submitted-sentences] 加载失败:', error);
-    // the same page is asked for again at the next attempt
+    // the same page is asked for again at the next attempt, which the learner starts
     state.page -= 1;
+    state.moreFailed = true;
   } finally {
-    if (!state.stopped) state.loading = false;
+    if (!state.stopped) {
+      state.loading = false;
+      state.loadingMore = false;
+    }
   }
 }
 

@@ -20,9 +20,15 @@ export function createSubmittedPage() {
     get shown(): SubmittedSentence[] {
       return shown.value;
     },
+    /** A first-page load shows its loading text in place of the list. */
+    get firstLoading(): boolean {
+      return state.loading && !state.loadingMore;
+    },
     /** Every show reloads page 1 as a refresh. */
     onShow: () => loadFirstPage(state, true),
     onReachBottom: () => loadMore(state),
+    /** The failure's retry: page 1 again, with its loading text. */
+    retry: () => loadFirstPage(state, false),
     onUnload(): void {
       state.stopped = true;
     },

@@ -20,8 +20,14 @@ export interface SubmittedState {
   list: SubmittedSentence[];
   filter: StatusFilter;
   loading: boolean;
+  /** The loading flag was set by a load-more (the list stays; its end shows the spinner). */
+  loadingMore: boolean;
   footer: 'more' | 'noMore';
   page: number;
+  /** Page 1 could not be fetched (the list shows its failure with a retry while it has no rows). */
+  firstFailed: boolean;
+  /** The last load-more failed: the list's end offers a retry instead of asking again by itself. */
+  moreFailed: boolean;
   /** Ids whose long feedback is shown whole. */
   expanded: Set<number>;
   /** The learner the list's vote marks were refreshed for; null while they are not known. */
@@ -42,8 +48,11 @@ export function createSubmittedState(): SubmittedState {
     list: [],
     filter: null,
     loading: false,
+    loadingMore: false,
     footer: 'more',
     page: 1,
+    firstFailed: false,
+    moreFailed: false,
     expanded: new Set(),
     marksOwner: null,
     ownVotes: new Map(),
