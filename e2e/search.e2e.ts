@@ -251,9 +251,7 @@ describe.skipIf(!hasBrowser)('search and suggestions in Chromium', () => {
       await page.waitForSelector(`${RESULTS} [data-folder-chooser] [data-folder]:has-text("Cafés")`);
       await page.screenshot({ path: join(SCREENS, `search-results-chooser-${locale}.png`) });
       await page.click(`${RESULTS} [data-folder-chooser] [data-folder]:has-text("Cafés")`);
-      await expect
-        .poll(() => page.locator(`${RESULTS} [data-card-star][aria-pressed="true"]`).count())
-        .toBeGreaterThan(0);
+      await expect.poll(pressed).toBe(kept + 1);
       await page.waitForSelector('[data-cv-toast]', { state: 'detached' });
       await page.screenshot({ path: join(SCREENS, `search-results-${locale}.png`) });
       // and out of every folder again, behind the confirm popup

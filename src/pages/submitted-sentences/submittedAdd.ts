@@ -29,7 +29,8 @@ export function closeDialog(state: SubmittedState): void {
 }
 
 /** Typing clears the error and the duplicate notes. */
-export function onDialogInput(state: SubmittedState): void {
+export function onDialogInput(state: SubmittedState, text: string = state.dialog.text): void {
+  state.dialog.text = text;
   state.dialog.error = '';
   state.dialog.alreadySubmitted = false;
   state.dialog.similar = [];

@@ -46,7 +46,7 @@ export function createSubmittedPage() {
     openProfile: (record: SubmittedSentence) => goUserProfile(record.user),
     openDialog: () => openDialog(state),
     closeDialog: () => closeDialog(state),
-    onDialogInput: () => onDialogInput(state),
+    onDialogInput: (text?: string) => onDialogInput(state, text),
     submitDialog: () => submitDialog(state),
   };
 }

@@ -2,7 +2,7 @@
 // feedback headers, the source labels, the filter and the order by votes; and the local table's
 // rows written and read back on real SQLite.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { executeDB } from '@/db/sqlite';
 import { useTestDatabase } from '@/db/testing/testDatabase';
 import { i18n } from '@/locale';
