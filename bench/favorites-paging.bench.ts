@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { FavoritesDB } from '@/db/favorites';
 import { parseSentenceRow } from '@/db/sentenceRows';
-import { getDB, resetDatabaseState } from '@/db/sqlite';
+import { resetDatabaseState } from '@/db/sqlite';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { StorageKeys, StorageManager } from '@/utils/storage';
@@ -20,7 +20,7 @@ import {
   statsStatement,
   type Layout,
 } from './support/favorites';
-import { benchSentences, boundValues, median, PREPARED_INSERT } from './support/sentences';
+import { median, seededNodeDatabase } from './support/sentences';
 
 const CALLS = 200;
 const ROUNDS = 7;
@@ -49,13 +49,7 @@ async function measureNode(): Promise<void> {
   installPlatform(p);
   resetDatabaseState();
   try {
-    await getDB();
-    const raw = p.control.sqlite.raw('Vantrel');
-    if (!raw) throw new Error('no open connection');
-    const insert = raw.prepare(PREPARED_INSERT);
-    raw.transaction(() => {
-      for (const row of benchSentences(10_000)) insert.run(boundValues(row));
-    })();
+    const raw = await seededNodeDatabase(p, 10_000);
     raw.exec(statsStatement());
     StorageManager.setSecure(StorageKeys.USER_TOKEN, {
       token: 'a'.repeat(64),

@@ -5,10 +5,10 @@
 
 import { performance } from 'node:perf_hooks';
 import { localSearchSql, SEARCH_DEFAULTS, SearchService } from '@/db/sentenceSearch';
-import { getDB, resetDatabaseState } from '@/db/sqlite';
+import { resetDatabaseState } from '@/db/sqlite';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
-import { benchSentences, boundValues, median, PREPARED_INSERT } from './support/sentences';
+import { median, seededNodeDatabase } from './support/sentences';
 
 const SENTENCES = 10_000;
 const CALLS = 100;
@@ -24,13 +24,7 @@ const p = nodePlatform();
 installPlatform(p);
 resetDatabaseState();
 try {
-  await getDB();
-  const raw = p.control.sqlite.raw('Vantrel');
-  if (!raw) throw new Error('no open connection');
-  const insert = raw.prepare(PREPARED_INSERT);
-  raw.transaction(() => {
-    for (const row of benchSentences(SENTENCES)) insert.run(boundValues(row));
-  })();
+  const raw = await seededNodeDatabase(p, SENTENCES);
 
   for (const c of CASES) {
     const sql = localSearchSql(c.keyword, SEARCH_DEFAULTS.localLimit);

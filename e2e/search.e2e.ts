@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { backendControl, navigate, openRoutes, setLocale, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
@@ -18,30 +18,13 @@ const SEARCH = page$('search');
 const RESULTS = page$('search-result');
 const SUBMITTED = page$('submitted-sentences');
 
-interface RecordedRequest {
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
 describe.skipIf(!hasBrowser)('search and suggestions in Chromium', () => {
   const appUrl = inject('appUrl');
   let browser: Browser;
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-    fetch(`${appUrl}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const requests = async (path: string) =>
-    (
-      (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
-        requests: RecordedRequest[];
-      }
-    ).requests;
+  const { control, requests } = backendControl(appUrl);
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -64,13 +47,6 @@ describe.skipIf(!hasBrowser)('search and suggestions in Chromium', () => {
     return page;
   }
 
-  const navigate = (page: Page, url: string, op: 'navigateTo' | 'reLaunch' = 'navigateTo') =>
-    page.evaluate(
-      ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
-      [op, url],
-    );
-  const setLocale = (page: Page, locale: string) =>
-    page.evaluate((l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l), locale);
   const toast = (page: Page) => page.locator('[data-cv-toast]').textContent();
   const settle = (page: Page) => page.waitForTimeout(450); // a popup's slide-in or a page's fade
 

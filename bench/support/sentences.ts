@@ -2,7 +2,10 @@
 // translations, pinyin, contributors), and the same rows as the plain values a prepared statement
 // binds, in the inserter's column order.
 
+import type Database from 'better-sqlite3';
 import { SENTENCE_INSERT_COLUMNS } from '@/db/sentenceBatchInserter';
+import { getDB } from '@/db/sqlite';
+import type { NodePlatform } from '@/platform/node';
 
 const JSON_COLUMNS = new Set(['pinyin', 'audios', 'translations', 'submitter', 'correctors', 'corrector_id']);
 
@@ -59,6 +62,19 @@ export function boundValues(row: Record<string, unknown>): unknown[] {
 }
 
 export const PREPARED_INSERT = `INSERT OR REPLACE INTO sentences (${SENTENCE_INSERT_COLUMNS.join(',')}) VALUES (${SENTENCE_INSERT_COLUMNS.map(() => '?').join(',')})`;
+
+/** A node platform's app database, opened, with `count` bench sentences written straight into it;
+ * answers its better-sqlite3 connection. */
+export async function seededNodeDatabase(p: NodePlatform, count: number): Promise<Database.Database> {
+  await getDB();
+  const raw = p.control.sqlite.raw('Vantrel');
+  if (!raw) throw new Error('no open connection');
+  const insert = raw.prepare(PREPARED_INSERT);
+  raw.transaction(() => {
+    for (const row of benchSentences(count)) insert.run(boundValues(row));
+  })();
+  return raw;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -41,3 +41,48 @@ export function openRoutes(page: Page): Promise<string[]> {
     (window as unknown as TestWindow).__corvessa.platform.pages.getCurrentPages().map((p) => p.route),
   );
 }
+
+/** Opens a page through the app's page stack (a push, or a relaunch on it). */
+export function navigate(
+  page: Page,
+  url: string,
+  op: 'navigateTo' | 'reLaunch' = 'navigateTo',
+): Promise<unknown> {
+  return page.evaluate(
+    ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
+    [op, url],
+  );
+}
+
+/** Changes the platform's locale setting, as the language page does. */
+export function setLocale(page: Page, locale: string): Promise<void> {
+  return page.evaluate(
+    (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
+    locale,
+  );
+}
+
+/** A request the stand-in back end recorded. */
+export interface RecordedRequest {
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** The stand-in's control surface of the app's own host: a call (GET, or POST with a JSON body)
+ * and the requests it recorded on a path. */
+export function backendControl(appUrl: string) {
+  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
+    fetch(`${appUrl}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const requests = async (path: string) =>
+    (
+      (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
+        requests: RecordedRequest[];
+      }
+    ).requests;
+  return { control, requests };
+}

@@ -7,8 +7,8 @@ import { FavoritesDB, type FavoriteFolder } from '@/db/favorites';
 import type { SearchHit } from '@/db/sentenceSearch';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
-import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
+import { askFolderName, readFavoritedSet } from '../favoritesPrompts';
 import { loginUrl, storeUserId, type ResultStore, type SearchResultState } from './searchResultState';
 
 function toast(title: string, icon: 'success' | 'none'): void {
@@ -17,16 +17,8 @@ function toast(title: string, icon: 'success' | 'none'): void {
 
 /** The favourited set from the store; empty when signed out; kept when the read fails. */
 export async function refreshFavorited(state: SearchResultState): Promise<void> {
-  if (!isLoggedIn()) {
-    state.favorited = new Set();
-    return;
-  }
-  try {
-    const ids = await FavoritesDB.getAllFavoritedSentenceIds();
-    if (!state.stopped) state.favorited = new Set(ids.map(Number));
-  } catch (error) {
-    Logger.warn('[search-result] 加载收藏状态失败:', error);
-  }
+  const ids = await readFavoritedSet('[search-result]');
+  if (ids && !state.stopped) state.favorited = ids;
 }
 
 /** A sign-in prompt; confirming opens the sign-in page, which brings the learner back here. */
@@ -120,21 +112,16 @@ export function closeChooser(state: SearchResultState): void {
 
 /** "New Folder": asks for a name; a name that is not blank becomes a folder of the chooser. */
 export async function createFolderFromChooser(state: SearchResultState): Promise<void> {
-  let answer;
-  try {
-    answer = await platform.ui.showModal({
+  const name = await askFolderName(
+    {
       title: translate('favorites.new_folder'),
-      editable: true,
-      placeholderText: translate('favorites.folder_name_placeholder'),
-      confirmText: translate('favorites.create_text'),
-      cancelText: translate('favorites.cancel'),
-    });
-  } catch (error) {
-    Logger.warn('[search-result] 新建收藏夹对话框无法显示:', error);
-    return;
-  }
-  const name = (answer.content ?? '').trim();
-  if (!answer.confirm || !name) return;
+      placeholder: translate('favorites.folder_name_placeholder'),
+      create: translate('favorites.create_text'),
+      cancel: translate('favorites.cancel'),
+    },
+    '[search-result]',
+  );
+  if (!name) return;
   try {
     await FavoritesDB.createFolder(name);
   } catch (error) {
