@@ -8,6 +8,7 @@ import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useSyncBackend } from '@/db/testing/syncBackend';
 import { i18n } from '@/locale';
+import { shellConfig } from '@/pages/shell';
 import { createNewDialog, type CreateNewDialogModel } from './createNewDialog';
 
 const t = useSyncBackend(() => {
@@ -172,6 +173,7 @@ describe('recordings', () => {
   it('previews the pictures from the tapped one and scrolls the page on focus', async () => {
     const dialog = await opened();
     dialog.state.images = ['_doc/picked/a.png', '_doc/picked/b.png'];
+    t.platform.pages.configure({ ...shellConfig, resolvePage: async () => ({}) });
     await t.platform.control.pages.stack.launch();
     dialog.previewImage(1);
     dialog.onFocus();
