@@ -232,7 +232,7 @@ describe.skipIf(!hasBrowser)('search and suggestions in Chromium', () => {
       await page.screenshot({ path: join(SCREENS, `search-results-${locale}.png`) });
       // and out of every folder again, behind the confirm popup
       await page.click(`${RESULTS} [data-sentence-card="${starredId}"] [data-card-star]`);
-      await page.waitForSelector(`${RESULTS} [data-clear-confirm]`);
+      await page.waitForSelector(`${RESULTS} [data-confirm-popup]`);
       await settle(page);
       if (locale === 'en') await page.screenshot({ path: join(SCREENS, 'search-results-confirm-en.png') });
       await page.click(`${RESULTS} [data-confirm-ok]`);

@@ -1,6 +1,7 @@
 // The test side of each learner's synced data: read what the app uploaded, and lay data on the
 // server as another device of the learner would have left it.
 
+import { checkpointOf, type Checkpoint } from '../data/checkpoints';
 import type { Db } from '../data/db';
 import { addLinks, createFolder, ensureFavoritesSchema, foldersOf, linksOf } from '../data/favorites';
 import { playCountsOf, replacePlayCounts, type PlayCounts } from '../data/playStats';
@@ -19,6 +20,8 @@ export interface LearnerDataControl {
   /** The learner's training pool on the server. */
   pool(userId: number): number[];
   setPool(userId: number, ids: readonly number[]): void;
+  /** The learner's last training checkpoint, or null. */
+  checkpoint(userId: number): Checkpoint | null;
   /** The learner's play count per sentence on the server. */
   playCounts(userId: number): PlayCounts;
   setPlayCounts(userId: number, counts: PlayCounts): void;
@@ -33,6 +36,7 @@ export function learnerDataControl(db: Db): LearnerDataControl {
     progressEvents: (userId) => progressEventsOf(db, userId),
     pool: (userId) => poolOf(db, userId),
     setPool: (userId, ids) => storePool(db, userId, ids),
+    checkpoint: (userId) => checkpointOf(db, userId),
     playCounts: (userId) => playCountsOf(db, userId),
     setPlayCounts: (userId, counts) => replacePlayCounts(db, userId, counts),
     favorites: (userId) =>

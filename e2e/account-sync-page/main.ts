@@ -15,7 +15,8 @@ import { queryDB } from '@/db/sqlite';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { installPlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
-import { useAppStore, type UserInfo } from '@/store';
+import { signInWithAccount } from '../support/account-sign-in';
+import { useAppStore } from '@/store';
 
 const platform = installPlatform(webPlatform());
 setApiBaseURL(location.origin);
@@ -34,15 +35,7 @@ const api = {
     await (platform.sqlite as { start?: () => Promise<void> }).start?.();
   },
   async signIn(username: string, password: string): Promise<void> {
-    const res = await fetch('/mobile/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ platform: 'account', username, password, school_id: 11 }),
-    });
-    const { data } = (await res.json()) as {
-      data: { token: string; refreshToken: string; expiresIn: number; user: UserInfo };
-    };
-    await store.login(data);
+    await signInWithAccount(store, username, password);
     // what the sign-in started, awaited here (the restores share their running flight)
     await Promise.all([
       FavoritesDB.syncFromServer(),

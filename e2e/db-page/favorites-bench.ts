@@ -2,7 +2,7 @@
 // against the same SELECT statements in the baseline worker, which holds the same rows. The
 // statements are recorded from the platform's SQLite service while the store reads one page.
 
-import type { Platform, SqliteOperation, SqliteParams } from '@/platform';
+import type { Platform } from '@/platform';
 import { FavoritesDB } from '@/db/favorites';
 import { MIGRATIONS } from '@/db/migrations';
 import { CREATE_TABLE_SQLS } from '@/db/schema';
@@ -18,24 +18,9 @@ import {
   type Layout,
 } from '../../bench/support/favorites';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from '../../bench/support/sentences';
+import { recordSelects } from '../support/record-selects';
 
 type CallBaseline = (message: Record<string, unknown>) => Promise<unknown>;
-
-/** Records the SELECT texts sent while `during` runs. */
-async function recordSelects(platform: Platform, during: () => Promise<unknown>): Promise<string[]> {
-  const call = platform.sqlite.call;
-  const selects: string[] = [];
-  platform.sqlite.call = (<K extends SqliteOperation>(operation: K, params: SqliteParams[K]) => {
-    if (operation === 'selectSql') selects.push((params as { sql: string }).sql);
-    return call.call(platform.sqlite, operation, params);
-  }) as typeof call;
-  try {
-    await during();
-  } finally {
-    platform.sqlite.call = call;
-  }
-  return selects;
-}
 
 async function prepare(callBaseline: CallBaseline): Promise<void> {
   await getDB();

@@ -27,6 +27,10 @@ export const Routes = {
   submittedSentences: 'pages/submitted-sentences/submitted-sentences',
   addNewSentence: 'pages/add-new-sentence/add-new-sentence',
   mediaPlayer: 'pages/media-player/media-player',
+  favorites: 'pages/favorites/favorites',
+  topSentences: 'pages/topSentences/topSentences',
+  trainingPool: 'pages/training-pool/training-pool',
+  trainingSession: 'pages/training/session',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.

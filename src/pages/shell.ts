@@ -53,6 +53,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.submittedSentences]: () => import('./submitted-sentences/submitted-sentences.vue'),
   [Routes.addNewSentence]: () => import('./add-new-sentence/add-new-sentence.vue'),
   [Routes.mediaPlayer]: () => import('./media-player/media-player.vue'),
+  [Routes.favorites]: () => import('./favorites/favorites.vue'),
+  [Routes.topSentences]: () => import('./topSentences/topSentences.vue'),
+  [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

@@ -10,6 +10,8 @@ let node: NodePlatform;
 beforeEach(() => {
   node = installPlatform(nodePlatform()) as NodePlatform;
   i18n.locale = 'en';
+  // a card in pool mode asks the pool at once; tests that need it answer it themselves
+  vi.spyOn(userPool, 'isInUserPool').mockResolvedValue(false);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
