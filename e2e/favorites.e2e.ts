@@ -232,7 +232,7 @@ describe.skipIf(!hasBrowser)('favourites, print, PDF, leaderboard and pool in Ch
     await expect.poll(() => page.locator(`${FAV} [data-move]`).count()).toBe(0); // the selection has ended
     expect(await sentenceCards().count()).toBe(15);
     await backToFolders();
-    // the list reads its counts again when it shows
+    // the folder list is read again on the way back
     await expect.poll(() => folderCard(TRIP).locator('[data-folder-count]').textContent()).toBe('3 sentences');
     expect(await folderCard(TRIP).locator('[data-folder-delete]').count()).toBe(0);
     await expect.poll(async () => (await requests('/mobile/fava/folder/create')).map((r) => r.body.name)).toEqual([TRIP]);
