@@ -25,6 +25,7 @@ import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingGoalsRoutes from './training-goals';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
@@ -52,6 +53,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryControlRoutes,
   trainingSyncRoutes,
   trainingRoomRoutes,
+  trainingGoalsRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,

@@ -22,6 +22,7 @@ export const Routes = {
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
+  trainingSession: 'pages/training/session',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -91,7 +92,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: Routes.speakingRoom, ownBar: true, fixed: true },
   { route: Routes.serviceChat, title: '客服中心', ownBar: true },
   { route: 'pages/learning-report/learning-report', title: '学习报告', ownBar: true },
-  { route: 'pages/training/session', title: '训练室', ownBar: true, fixed: true },
+  { route: Routes.trainingSession, title: '训练室', ownBar: true, fixed: true },
   { route: 'pages/training/history', title: '训练历史', ownBar: true, fixed: true },
   { route: 'pages/training/stats', title: '训练数据', pull: true, ownBar: true },
   { route: 'pages/training/goals', title: '训练目标', ownBar: true, fixed: true },

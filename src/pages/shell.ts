@@ -48,6 +48,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
   [Routes.sentencesList]: () => import('./sentences-list/sentences-list.vue'),
   [Routes.login]: () => import('./login/login.vue'),
+  [Routes.trainingSession]: () => import('./training/session/session.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

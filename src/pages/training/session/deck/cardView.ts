@@ -51,3 +51,50 @@ export function audioMissing(engine: RoomEngine, s: RoomSentence | null | undefi
   if (!s || s._isSliceSentinel) return false;
   return engine.isUnplayable(s) || !engine.promptAudioUrl(s);
 }
+
+/** Everything one card draws. */
+export interface CardView {
+  id: number;
+  sentinel: boolean;
+  image: string;
+  playCount: string;
+  mastered: boolean;
+  audioMissing: boolean;
+  promptText: string;
+  pinyin: string;
+  hint: string;
+}
+
+export function cardView(state: TrainingRoomState, engine: RoomEngine, s: RoomSentence): CardView {
+  return {
+    id: s.id,
+    sentinel: !!s._isSliceSentinel,
+    image: typeof s.image === 'string' ? s.image.trim() : '',
+    playCount: playCountText(s),
+    mastered: isMastered(s),
+    audioMissing: audioMissing(engine, s),
+    promptText: engine.promptText(s),
+    pinyin: promptPinyin(state, s),
+    hint: interpretHint(state),
+  };
+}
+
+/** The progress line's text: the round position, then the folder's count (or the slice's length). */
+export function progressText(state: TrainingRoomState, position: number): string {
+  return `${position} / ${state.folderCount > 0 ? state.folderCount : state.sliceList.length}`;
+}
+
+/** A row of the start screen's preview. */
+export interface PreviewRow {
+  id: number;
+  text: string;
+  image: string;
+}
+
+export function previewRows(state: TrainingRoomState, engine: RoomEngine): PreviewRow[] {
+  return state.previewList.map((s) => ({
+    id: s.id,
+    text: engine.promptText(s),
+    image: typeof s.image === 'string' ? s.image.trim() : '',
+  }));
+}

@@ -247,7 +247,7 @@ describe('taps on a card', () => {
     expect(played().length).toBe(before);
     await advance(1000);
     const s = page.room.state.sliceList[1];
-    s.audios = s.audios.filter((a) => a.language_code !== 'zh');
+    s.audios = (s.audios as Array<{ language_code?: string }>).filter((a) => a.language_code !== 'zh') as typeof s.audios;
     page.deck.handleCardTap();
     await advance(460);
     expect(toasts()).toContain('No audio available');

@@ -41,8 +41,7 @@ export interface RoomPageOptions extends TrainingRoomOptions {
 }
 
 export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage {
-  let deck!: Deck;
-  let roundEnd!: Pick<RoomHooks, 'handleRoundEnd' | 'completeTraining'>;
+  // The hooks reach the deck and the round end, made just below, only once the room runs.
   const room = createTrainingRoom({
     ...options,
     hooks: {
@@ -55,8 +54,8 @@ export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage 
       ...options.hooks,
     },
   });
-  deck = createDeck(room);
-  roundEnd = defaultRoundEnd(room);
+  const deck: Deck = createDeck(room);
+  const roundEnd: Pick<RoomHooks, 'handleRoundEnd' | 'completeTraining'> = defaultRoundEnd(room);
 
   const rt: PageRuntime = {
     previewInFlight: null,

@@ -2,6 +2,7 @@
 // preview (one load at a time, at most once per 800 ms unless forced), the start button (to the
 // library when the folder is empty), and Another Round after a round's end.
 
+import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 import type { RoomSentence } from '../state';
@@ -76,4 +77,10 @@ export function startScreen(ctx: RoomPageContext): StartPart {
   }
 
   return { loadStartPreview, startTraining, startAnotherRound, openSentenceLibrary };
+}
+
+/** The error screen's button: the library for an empty folder, else another try of the load. */
+export function errorScreenAction(message: string): 'library' | 'retry' {
+  const empty = translate('training.no_sentences_yet').trim();
+  return empty && message.includes(empty) ? 'library' : 'retry';
 }

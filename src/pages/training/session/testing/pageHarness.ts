@@ -2,7 +2,8 @@
 // SQLite and storage, the scripted media cache and training API), with scripted goals and today's
 // counter, unloaded after each test; and sample folders laid into the app database.
 
-import { afterEach, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
+import { shellConfig } from '@/pages/shell';
 import type { NodePlatformOptions } from '@/platform/node';
 import type { RoomPageOptions } from '../page/roomPage';
 import { createTrainingRoomPage } from '../page/roomPage';
@@ -15,7 +16,8 @@ export interface PageTest extends RoomTest {
   /** The progress queue's flush as the page calls it. */
   readonly flush: Mock<() => Promise<{ synced: number; todayCount?: number } | null>>;
   page(options?: RoomPageOptions): RoomPage;
-  /** `n` complete sample sentences (ids from `from`) favourited into `folderId`. */
+  /** `n` complete sample sentences (ids from `from`) favourited into `folderId` (link ids from
+   * `from` too, so that folders of distinct ids never share a link id). */
   folder(folderId: number, n: number, from?: number): Promise<number[]>;
 }
 
@@ -24,6 +26,11 @@ export function usePageTest(options?: NodePlatformOptions): PageTest {
   let pages: RoomPage[] = [];
   const goals: PageTest['goals'] = vi.fn(async () => ({ todayCount: 0, streakDays: 3 }));
   const flush: PageTest['flush'] = vi.fn(async () => ({ synced: 0 }));
+
+  // The route table, so that the page's navigations land (as empty pages).
+  beforeEach(() => {
+    t.db.platform.pages.configure({ ...shellConfig, resolvePage: async () => ({}) });
+  });
 
   afterEach(() => {
     for (const p of pages) if (!p.room.state.roomStopped) p.unload();
@@ -53,7 +60,7 @@ export function usePageTest(options?: NodePlatformOptions): PageTest {
     async folder(folderId: number, n: number, from = 1) {
       const ids = Array.from({ length: n }, (_, i) => from + i);
       await t.store(ids.map((id) => sample(id)));
-      await t.favourite(folderId, ids);
+      await t.favourite(folderId, ids, from);
       return ids;
     },
   });
