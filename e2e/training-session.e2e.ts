@@ -53,7 +53,10 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
   beforeAll(async () => {
     browser = await launchBrowser(AUTOPLAY);
     await control('/reset', { data: true });
-    await control('/learner/favorites', { userId: lina.id, folders: [{ name: 'Drills', sentenceIds: DRILLS }] });
+    await control('/learner/favorites', {
+      userId: lina.id,
+      folders: [{ name: 'Drills', sentenceIds: DRILLS }],
+    });
     mkdirSync(SCREENS, { recursive: true });
   });
   afterAll(async () => {
@@ -87,7 +90,8 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
 
   const next = (page: Page) => page.click(`${ROOM} [data-room-next]`);
   const card = (page: Page) => page.locator(`${ROOM} [data-current-card]`);
-  const countText = async (page: Page) => (await card(page).locator('[data-card-count]').textContent())?.trim();
+  const countText = async (page: Page) =>
+    (await card(page).locator('[data-card-count]').textContent())?.trim();
 
   /** Steps on by one card at a time (each past the move window) until the position reads `n`. */
   async function stepTo(page: Page, n: number, total: number): Promise<void> {
@@ -226,24 +230,46 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('measures the card and the language line from the real layout', async () => {
+    const page = await openApp();
+    await page.setViewportSize({ width: 390, height: 480 });
+    const { page: room } = await roomOn(tom, 'Travel phrases', page);
+    const content = room.locator(`${ROOM} [data-training-content]`);
+    const compact = () => room.locator(`${ROOM} [data-lang-line].lang-line--compact`).count();
+    expect(await compact()).toBe(0);
+    // a learner's large type: the two parts of the language line wrap; measured again after a
+    // change of language, the line takes its compact form
+    await room.evaluate(() => document.documentElement.style.setProperty('--font-scale', '1.6'));
+    await setLocale(room, 'ja');
+    await expect.poll(compact).toBe(1);
+    await room.screenshot({ path: join(SCREENS, 'training-lang-line-compact-ja.png') });
+    // a short frame: the card's content is taller than the card, so it may scroll
+    await next(room);
+    await expect.poll(() => content.getAttribute('class')).toContain('training-content--scrolls');
+    await room.setViewportSize({ width: 390, height: 844 });
+    await next(room);
+    await expect.poll(() => content.getAttribute('class')).not.toContain('training-content--scrolls');
+    expect(errors).toEqual([]);
+  });
+
   it('draws the start screen and a card in both modes in English, Chinese and Japanese', async () => {
     const page = await openApp();
     await setLocale(page, 'en');
     await signInThroughPage(page, tom.username, tom.password);
-    await localFolderId(page, 'Travel phrases');
+    const travel = await localFolderId(page, 'Travel phrases');
     for (const locale of ['en', 'zh-Hans', 'ja']) {
       await setLocale(page, locale);
-      await navigate(page, '/pages/training/session', 'navigateTo');
+      await navigate(page, '/pages/training/session');
       await page.waitForSelector(`${ROOM} [data-start-preview] [data-preview-row]`);
       await page.waitForTimeout(600);
       await page.screenshot({ path: join(SCREENS, `training-start-${locale}.png`) });
-      await page.click(`${ROOM} [data-start-button]`);
-      await page.waitForSelector(`${ROOM} [data-current-card] [data-card-prompt]`);
+      await navigate(page, '/pages/tabbar/index/index', 'switchTab');
+      await navigate(page, `/pages/training/session?folderId=${travel}&folderName=Travel%20phrases`);
+      await page.waitForSelector(`${ROOM} [data-current-card] [data-cache-picture]`, { timeout: 20_000 });
       await page.waitForTimeout(900);
       await page.screenshot({ path: join(SCREENS, `training-card-interpretation-${locale}.png`) });
       await page.click(`${ROOM} [data-mode="listening"]`);
-      await next(page);
-      await page.waitForTimeout(900);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: join(SCREENS, `training-card-listening-${locale}.png`) });
       await page.click(`${ROOM} [data-mode="interpretation"]`);
       await navigate(page, '/pages/tabbar/index/index', 'switchTab');

@@ -130,7 +130,9 @@ export function streakDaysOf(db: Db, userId: number, offset: number, now = Date.
   ensureTrainingSchema(db);
   const days = new Set(
     (
-      db.prepare('SELECT DISTINCT local_day FROM training_progress_events WHERE user_id = ?').all(userId) as Array<{
+      db
+        .prepare('SELECT DISTINCT local_day FROM training_progress_events WHERE user_id = ?')
+        .all(userId) as Array<{
         local_day: string;
       }>
     ).map((r) => r.local_day),

@@ -159,9 +159,13 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
         const laid = folders.map((f: unknown) => {
           const folder = (typeof f === 'object' && f !== null ? f : {}) as Record<string, unknown>;
           const name = optionalText(folder.name, 'name') ?? bad('a folder needs a name');
-          const ids = Array.isArray(folder.sentenceIds) ? folder.sentenceIds : bad('sentenceIds must be a list');
+          const ids = Array.isArray(folder.sentenceIds)
+            ? folder.sentenceIds
+            : bad('sentenceIds must be a list');
           const sentenceIds = ids.map((id: unknown) =>
-            Number.isSafeInteger(id) && (id as number) > 0 ? (id as number) : bad('sentenceIds must be positive whole numbers'),
+            Number.isSafeInteger(id) && (id as number) > 0
+              ? (id as number)
+              : bad('sentenceIds must be positive whole numbers'),
           );
           return { name, sentenceIds };
         });

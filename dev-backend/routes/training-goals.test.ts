@@ -31,7 +31,10 @@ describe('the goals', () => {
     const wei = await signIn(backend, 'wei');
     const now = Date.now();
     const items = [event(1, now - 2 * DAY), event(2, now - DAY), event(3, now), event(4, now)];
-    const sent = await callApi(backend, '/mobile/training/progress/batch', { token: lina.token, body: { items } });
+    const sent = await callApi(backend, '/mobile/training/progress/batch', {
+      token: lina.token,
+      body: { items },
+    });
     expect(sent.body?.msg).not.toBe('fail');
     const goals = async (token: string) =>
       (await callApi(backend, '/mobile/training/goals?clientTimezoneOffset=-480', { token })).body?.data;
@@ -53,8 +56,12 @@ describe('the goals', () => {
 describe('favourites laid through the control surface', () => {
   it("replaces the learner's folders; a malformed body is refused", async () => {
     const lay = (body: unknown) => callApi(backend, '/__control/learner/favorites', { body });
-    expect((await lay({ userId: 10001, folders: [{ name: 'Drills', sentenceIds: [2001, 2002] }] })).status).toBe(200);
-    expect(backend.control.learnerData.favorites(10001)).toMatchObject([{ name: 'Drills', sentenceIds: [2001, 2002] }]);
+    expect(
+      (await lay({ userId: 10001, folders: [{ name: 'Drills', sentenceIds: [2001, 2002] }] })).status,
+    ).toBe(200);
+    expect(backend.control.learnerData.favorites(10001)).toMatchObject([
+      { name: 'Drills', sentenceIds: [2001, 2002] },
+    ]);
     expect((await lay({ userId: 10001, folders: [{ name: 'Bad', sentenceIds: ['x'] }] })).status).toBe(400);
   });
 });

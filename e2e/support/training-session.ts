@@ -30,7 +30,9 @@ export const WATCH_SCRIPT = `(() => {
   const plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    plays.push({ file: names.get(this.src) || this.src, at: performance.now() });
+    const entry = { file: names.get(this.src) || this.src, at: performance.now(), playingAt: 0 };
+    plays.push(entry);
+    this.addEventListener('playing', () => { entry.playingAt = performance.now(); }, { once: true });
     return play.call(this);
   };
 
@@ -73,7 +75,8 @@ export const WATCH_SCRIPT = `(() => {
 })();`;
 
 interface RoomWatch {
-  plays(): Array<{ file: string; at: number }>;
+  /** Each start: the played file, when play was called, and when it was playing (0: not yet). */
+  plays(): Array<{ file: string; at: number; playingAt: number }>;
   clearPlays(): void;
   timers(): string[];
   mostCards(): number;
@@ -89,7 +92,11 @@ export const watch = <K extends keyof RoomWatch>(page: Page, name: K): Promise<R
 /** The files whose play started, in order. */
 export const playedFiles = async (page: Page) => (await watch(page, 'plays')).map((p) => p.file);
 
-export function navigate(page: Page, url: string, op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo') {
+export function navigate(
+  page: Page,
+  url: string,
+  op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
+) {
   return page.evaluate(
     ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
     [op, url],

@@ -90,7 +90,9 @@ describe('the iOS bridge stand-in', () => {
 
   it('refuses, fails and expires background tasks as scripted', () => {
     const bridge = new IosBridgeSim();
-    bridge.script.once('beginBackgroundTask', { value: 0 }).once('beginBackgroundTask', { throws: new Error('no') });
+    bridge.script
+      .once('beginBackgroundTask', { value: 0 })
+      .once('beginBackgroundTask', { throws: new Error('no') });
     expect(bridge.beginBackgroundTask('a')).toBe(0);
     expect(() => bridge.beginBackgroundTask('b')).toThrow('no');
     expect(bridge.backgroundTasks.size).toBe(0);

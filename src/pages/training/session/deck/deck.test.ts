@@ -32,7 +32,10 @@ const fileOf = (id: number) => t.media.fileOf(promptOf(id));
 const answerOf = (id: number) => t.media.fileOf(promptOf(id).replace('-en-normal', '-zh-normal'));
 const toasts = () => t.db.platform.control.ui.toasts.map((x) => x.title);
 const touch = (x: number, y: number): DeckTouchEvent => ({ touches: [{ clientX: x, clientY: y }] });
-const lift = (x: number, y: number): DeckTouchEvent => ({ touches: [], changedTouches: [{ clientX: x, clientY: y }] });
+const lift = (x: number, y: number): DeckTouchEvent => ({
+  touches: [],
+  changedTouches: [{ clientX: x, clientY: y }],
+});
 
 describe('the window of filled slots', () => {
   it('fills at most ten cards and the sentinel while stepping through a slice of 100', async () => {
@@ -106,9 +109,27 @@ describe('moves', () => {
   });
 
   it.each([
-    ['next on the last card with a next slice enters it', 130, 99, 1, { offset: 100, index: 0, ended: false }],
-    ['next on the last card of the last slice ends the round', 30, 29, 1, { offset: 0, index: 29, ended: true }],
-    ['previous on the first card of the first slice does nothing', 30, 0, -1, { offset: 0, index: 0, ended: false }],
+    [
+      'next on the last card with a next slice enters it',
+      130,
+      99,
+      1,
+      { offset: 100, index: 0, ended: false },
+    ],
+    [
+      'next on the last card of the last slice ends the round',
+      30,
+      29,
+      1,
+      { offset: 0, index: 29, ended: true },
+    ],
+    [
+      'previous on the first card of the first slice does nothing',
+      30,
+      0,
+      -1,
+      { offset: 0, index: 0, ended: false },
+    ],
   ])('%s', async (_, n, at, delta, want) => {
     const page = await opened(n);
     page.room.state.currentIndex = at;
@@ -247,7 +268,9 @@ describe('taps on a card', () => {
     expect(played().length).toBe(before);
     await advance(1000);
     const s = page.room.state.sliceList[1];
-    s.audios = (s.audios as Array<{ language_code?: string }>).filter((a) => a.language_code !== 'zh') as typeof s.audios;
+    s.audios = (s.audios as Array<{ language_code?: string }>).filter(
+      (a) => a.language_code !== 'zh',
+    ) as typeof s.audios;
     page.deck.handleCardTap();
     await advance(460);
     expect(toasts()).toContain('No audio available');

@@ -16,8 +16,7 @@ export const PLAY_AFTER_MOVE_MS = 500;
 export function moves(room: Room, deck: DeckState, rt: DeckRuntime, timers: NamedTimers) {
   const { state, engine } = room;
 
-  const intoNextSlice = () =>
-    engine.advancePastSliceEnd({ keepAutoPlay: state.autoPlaying, autoPlay: true });
+  const intoNextSlice = () => engine.advancePastSliceEnd({ keepAutoPlay: state.autoPlaying, autoPlay: true });
 
   function highlightPrevious(old: number): void {
     if (old === state.currentIndex) return;

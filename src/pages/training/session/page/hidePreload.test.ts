@@ -13,8 +13,14 @@ import { PRELOAD_TASK_NAME } from './hidePreload';
 const t = usePageTest({ os: 'ios' });
 const FOLDER = 7;
 const ios = () => t.db.platform.control.device.ios!;
-const begun = () => ios().log.of('beginBackgroundTask').map(([name]) => name);
-const ended = () => ios().log.of('endBackgroundTask').map(([id]) => id);
+const begun = () =>
+  ios()
+    .log.of('beginBackgroundTask')
+    .map(([name]) => name);
+const ended = () =>
+  ios()
+    .log.of('endBackgroundTask')
+    .map(([id]) => id);
 const imageOf = (id: number) => `${MEDIA_HOST}/img/${id}.png`;
 
 /** A page on a folder of `n` sentences, auto-playing, with nothing preloaded yet. */

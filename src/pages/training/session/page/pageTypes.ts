@@ -38,7 +38,11 @@ export interface RoomControls {
 /** What the page reads beside the engine; the app's own unless a test replaces some. */
 export interface PageServices {
   favorites: {
-    getSentencesPage(options: { folderId: number; cursor: number; limit: number }): Promise<FavoriteSentencePage>;
+    getSentencesPage(options: {
+      folderId: number;
+      cursor: number;
+      limit: number;
+    }): Promise<FavoriteSentencePage>;
     getFolders(): Promise<FavoriteFolder[]>;
     getFolderSentenceCount(folderId: number): Promise<number>;
     getAllFavoritedCount(): Promise<number>;

@@ -15,8 +15,14 @@ import { queryFolderId } from './lifecycle';
 const t = usePageTest();
 const FOLDER = 7;
 const control = () => t.db.platform.control;
-const played = () => control().audio.players.map((p) => p.src).filter(Boolean);
-const navigations = () => control().pages.stack.getCurrentPages().map((p) => p.route);
+const played = () =>
+  control()
+    .audio.players.map((p) => p.src)
+    .filter(Boolean);
+const navigations = () =>
+  control()
+    .pages.stack.getCurrentPages()
+    .map((p) => p.route);
 
 async function open(page: RoomPage, query: Record<string, string> = {}): Promise<void> {
   page.load(query);

@@ -19,7 +19,14 @@ import { hidePreload } from './hidePreload';
 import { leave } from './leave';
 import { lifecycle } from './lifecycle';
 import { mode } from './mode';
-import type { PageRuntime, PageServices, RoomControls, RoomPage, RoomPageContext, RoomPageOps } from './pageTypes';
+import type {
+  PageRuntime,
+  PageServices,
+  RoomControls,
+  RoomPage,
+  RoomPageContext,
+  RoomPageOps,
+} from './pageTypes';
 import { defaultRoundEnd } from './roundEnd';
 import { startScreen } from './startScreen';
 

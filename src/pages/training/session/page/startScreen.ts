@@ -41,7 +41,8 @@ export function startScreen(ctx: RoomPageContext): StartPart {
   function loadStartPreview(force = false): Promise<RoomSentence[]> {
     if (rt.previewInFlight) return rt.previewInFlight;
     const now = Date.now();
-    if (!force && now - state.previewStartedAt < PREVIEW_THROTTLE_MS) return Promise.resolve(state.previewList);
+    if (!force && now - state.previewStartedAt < PREVIEW_THROTTLE_MS)
+      return Promise.resolve(state.previewList);
     state.previewStartedAt = now;
     const run = runPreview().finally(() => {
       if (rt.previewInFlight === run) rt.previewInFlight = null;
