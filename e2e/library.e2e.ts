@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { controlCall, openRoutes, waitForApp, type TestWindow } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
@@ -33,12 +33,7 @@ describe.skipIf(!hasBrowser)('browsing the library in Chromium', () => {
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-    fetch(`${appUrl}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  const control = (path: string, body?: unknown, method?: string) => controlCall(appUrl, path, body, method);
   const requests = async (path: string) =>
     (
       (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
-import { openRoutes, waitForApp } from './support/app';
+import { controlCall, openRoutes, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import {
   localFolderId,
@@ -43,12 +43,7 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown) =>
-    fetch(`${appUrl}/__control${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  const control = (path: string, body?: unknown) => controlCall(appUrl, path, body);
 
   beforeAll(async () => {
     browser = await launchBrowser(AUTOPLAY);
@@ -200,7 +195,7 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
     const roomTimers = async () =>
       (await watch(page, 'timers')).filter((where) => /\/assets\/session-[\w-]+\.js/.test(where));
 
-    await page.click(`${ROOM} [data-room-back]`);
+    await page.click(`${ROOM} [data-nav-back]`);
     await page.waitForSelector('[data-cv-modal]');
     expect(await page.locator('[data-cv-modal] .cv-modal__title').textContent()).toBe('Exit Training');
     expect(await page.locator('[data-cv-modal] .cv-modal__content').textContent()).toBe(
@@ -222,7 +217,7 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
     expect((await roomTimers()).length).toBeGreaterThan(0);
 
     await next(page);
-    await page.click(`${ROOM} [data-room-back]`);
+    await page.click(`${ROOM} [data-nav-back]`);
     await page.click('[data-cv-modal-confirm]');
     await expect.poll(() => openRoutes(page)).toEqual(['pages/tabbar/index/index']);
     // at once: the move's window, highlight and prompt timers were still pending when it closed

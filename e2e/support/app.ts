@@ -41,3 +41,17 @@ export function openRoutes(page: Page): Promise<string[]> {
     (window as unknown as TestWindow).__corvessa.platform.pages.getCurrentPages().map((p) => p.route),
   );
 }
+
+/** A call of the stand-in back end's control surface: GET without a body, else POST of its JSON. */
+export function controlCall(
+  appUrl: string,
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+) {
+  return fetch(`${appUrl}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
