@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { buildCheckPage, serveBuiltPage } from '../e2e/support/check-page';
 import { hasBrowser, launchBrowser, phoneContext } from '../e2e/support/browser';
 import { waitForApp } from '../e2e/support/app';
+import { controlSurface } from '../e2e/support/control';
 import {
   localFolderId,
   navigate,
@@ -76,10 +77,9 @@ async function main(): Promise<void> {
   try {
     const { lina } = SAMPLE_LOGINS;
     const ids = Array.from({ length: 100 }, (_, i) => 2001 + i);
-    await fetch(`${app.url}__control/learner/favorites`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: lina.id, folders: [{ name: 'Bench', sentenceIds: ids }] }),
+    await controlSurface(app.url.replace(/\/$/, '')).control('/learner-data', {
+      userId: lina.id,
+      favorites: [{ name: 'Bench', sentenceIds: ids }],
     });
 
     const context = await phoneContext(browser);

@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
-import { controlCall, openRoutes, waitForApp } from './support/app';
+import { openRoutes, waitForApp } from './support/app';
+import { controlSurface } from './support/control';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import {
   localFolderId,
@@ -43,7 +44,7 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown) => controlCall(appUrl, path, body);
+  const { control } = controlSurface(appUrl);
 
   beforeAll(async () => {
     browser = await launchBrowser(AUTOPLAY);

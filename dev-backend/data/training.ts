@@ -124,26 +124,3 @@ export function storePool(db: Db, userId: number, ids: readonly number[], now = 
     now,
   );
 }
-
-/** Days in a row, up to today (or up to yesterday while today has none yet), with plays. */
-export function streakDaysOf(db: Db, userId: number, offset: number, now = Date.now()): number {
-  ensureTrainingSchema(db);
-  const days = new Set(
-    (
-      db
-        .prepare('SELECT DISTINCT local_day FROM training_progress_events WHERE user_id = ?')
-        .all(userId) as Array<{
-        local_day: string;
-      }>
-    ).map((r) => r.local_day),
-  );
-  const DAY = 86_400_000;
-  let at = now;
-  if (!days.has(localDay(at, offset))) at -= DAY;
-  let streak = 0;
-  while (days.has(localDay(at, offset))) {
-    streak++;
-    at -= DAY;
-  }
-  return streak;
-}

@@ -152,27 +152,6 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
         done(reply, { released: control().releaseHanging() }),
       );
 
-      // The learner's favourites on the server, as another device of the learner left them.
-      scope.post('/learner/favorites', async (request, reply) => {
-        const b = bodyRecord(request);
-        const folders = Array.isArray(b.folders) ? b.folders : bad('folders must be a list');
-        const laid = folders.map((f: unknown) => {
-          const folder = (typeof f === 'object' && f !== null ? f : {}) as Record<string, unknown>;
-          const name = optionalText(folder.name, 'name') ?? bad('a folder needs a name');
-          const ids = Array.isArray(folder.sentenceIds)
-            ? folder.sentenceIds
-            : bad('sentenceIds must be a list');
-          const sentenceIds = ids.map((id: unknown) =>
-            Number.isSafeInteger(id) && (id as number) > 0
-              ? (id as number)
-              : bad('sentenceIds must be positive whole numbers'),
-          );
-          return { name, sentenceIds };
-        });
-        control().learnerData.setFavorites(userIdOf(b.userId), laid);
-        return done(reply);
-      });
-
       scope.post('/reset', async (request, reply) => {
         control().reset({ data: bodyRecord(request).data === true });
         return done(reply);

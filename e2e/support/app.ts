@@ -42,16 +42,22 @@ export function openRoutes(page: Page): Promise<string[]> {
   );
 }
 
-/** A call of the stand-in back end's control surface: GET without a body, else POST of its JSON. */
-export function controlCall(
-  appUrl: string,
-  path: string,
-  body?: unknown,
-  method = body === undefined ? 'GET' : 'POST',
-) {
-  return fetch(`${appUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+/** Opens a page through the platform's page stack (`navigateTo` unless another operation is named). */
+export function navigate(
+  page: Page,
+  url: string,
+  op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
+): Promise<unknown> {
+  return page.evaluate(
+    ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
+    [op, url],
+  );
+}
+
+/** Sets the platform's locale, as the learner's language setting does. */
+export function setLocale(page: Page, locale: string): Promise<void> {
+  return page.evaluate(
+    (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
+    locale,
+  );
 }
