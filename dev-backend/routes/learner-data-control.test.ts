@@ -43,10 +43,7 @@ describe('POST /__control/learner-data', () => {
     [{ userId: 10004, playCounts: { 1001: -1 } }],
     [{ userId: 10004, favorites: [{ name: '', sentenceIds: [1] }] }],
     [{ userId: 10004, favorites: [{ name: 'A', sentenceIds: [0] }] }],
-  ])(
-    'refuses %j',
-    async (body) => {
-      expect((await callApi(backend, PATH, { body })).status).toBe(400);
-    },
-  );
+  ])('refuses %j', async (body) => {
+    expect((await callApi(backend, PATH, { body })).status).toBe(400);
+  });
 });
