@@ -49,9 +49,9 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
   beforeAll(async () => {
     browser = await launchBrowser(AUTOPLAY);
     await control('/reset', { data: true });
-    await control('/learner/favorites', {
+    await control('/learner-data', {
       userId: lina.id,
-      folders: [{ name: 'Drills', sentenceIds: DRILLS }],
+      favorites: [{ name: 'Drills', sentenceIds: DRILLS }],
     });
     mkdirSync(SCREENS, { recursive: true });
   });

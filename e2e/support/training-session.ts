@@ -134,7 +134,16 @@ export async function localFolderId(page: Page, name: string, timeoutMs = 20_000
       return rows[0]?.id ?? 0;
     }, name);
     if (id > 0) return id;
-    if (Date.now() > until) throw new Error(`the folder ${name} was not downloaded`);
+    if (Date.now() > until) {
+      const seen = await page.evaluate(async () => {
+        const sqlite = (window as unknown as TestWindow).__corvessa.platform.sqlite;
+        return sqlite.call('selectSql', {
+          name: 'Vantrel',
+          sql: 'SELECT f.id, f.name, (SELECT COUNT(*) FROM fava_sentences l WHERE l.folder_id = f.id) AS links FROM fava_folders f',
+        });
+      });
+      throw new Error(`the folder ${name} was not downloaded: ${JSON.stringify(seen)}`);
+    }
     await page.waitForTimeout(250);
   }
 }
