@@ -4,7 +4,7 @@
 // over and the figures refreshed; on hide the background preload; back asks before leaving; and
 // unload stores the position and stops every timer, player and listener the page owns.
 
-import { platform } from '@/platform';
+import { platform, type BackPressSource } from '@/platform';
 import { Logger } from '@/utils/logger';
 import type { RoomPageContext, RoomPageOps } from './pageTypes';
 
@@ -102,7 +102,10 @@ export function lifecycle(ctx: RoomPageContext): LifecyclePart {
     if (!state.roundCompleted && state.sliceList.length > 0) engine.saveSliceState();
   }
 
-  function backPress(): boolean {
+  /** The system's back (key, gesture, the browser's back) stays on the page, which asks itself; a
+   * page's own navigateBack goes through. */
+  function backPress(from: BackPressSource = 'backbutton'): boolean {
+    if (from !== 'backbutton') return false;
     if (!controls.shouldBlockBack()) void page.confirmLeaveTraining();
     return true;
   }

@@ -3,6 +3,7 @@
 // outside the reactive state, and its operations. Types only.
 
 import type { FavoriteFolder, FavoriteSentencePage } from '@/db/favorites';
+import type { BackPressSource } from '@/platform';
 import type { ProgressFlushResult } from '@/db/progressQueue';
 import type { NamedTimers } from '../deck/namedTimers';
 import type { Deck } from '../deck/deckTypes';
@@ -104,8 +105,8 @@ export interface RoomPageOps {
   mount(): Promise<void>;
   show(): Promise<void>;
   hide(): void;
-  /** The system back: true, the page always handles it itself. */
-  backPress(): boolean;
+  /** The system back: true, the page handles it itself; false for another page's navigateBack. */
+  backPress(from?: BackPressSource): boolean;
   unload(): void;
 }
 

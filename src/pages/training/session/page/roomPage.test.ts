@@ -168,7 +168,8 @@ describe('leaving', () => {
     await open(page, { folderId: String(FOLDER) });
     page.room.state.currentIndex = 4;
     control().ui.answerModal('cancel');
-    expect(page.backPress()).toBe(true);
+    expect(page.backPress('navigateBack')).toBe(false); // a page's own navigation goes through
+    expect(page.backPress('backbutton')).toBe(true);
     await settle();
     expect(control().ui.modals.map((m) => [m.title, m.content])).toEqual([
       ['Exit Training', 'Completed 5/100 sentences. Confirm to exit?'],
