@@ -12,9 +12,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { DevBackend } from '../dev-backend/server';
 import { HOME_CONTENT_MARK } from '../dev-backend/data/home-content';
 import { callApi, signIn } from '../dev-backend/testing/fixture';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { navigate, openRoutes, setLocale, waitForApp, type TestWindow } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import { controlSurface } from './support/control';
+import { signInThroughPage } from './support/training-session';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const HOME = '[data-cv-page="pages/tabbar/index/index"]';
@@ -68,13 +69,6 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
   const source = (page: Page) => page.locator(READY).getAttribute('data-home-source');
   const text = async (page: Page, selector: string) =>
     (await page.locator(`${HOME} ${selector}`).textContent())?.trim();
-  const setLocale = (page: Page, locale: string) =>
-    page.evaluate((l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l), locale);
-  const navigate = (page: Page, url: string) =>
-    page.evaluate(
-      (u) => (window as unknown as TestWindow).__corvessa.platform.pages.navigateTo({ url: u }),
-      url,
-    );
   const storedRow = (page: Page) =>
     page.evaluate(async () => {
       const rows = (await (window as unknown as TestWindow).__corvessa.platform.sqlite.call('selectSql', {
@@ -84,14 +78,8 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
       return rows.map((r) => ({ ...r, content: JSON.parse(r.content) as Record<string, unknown> }));
     });
 
-  async function signInThroughPage(page: Page, username: string, password: string): Promise<void> {
-    await navigate(page, '/pages/login/login');
-    await page.waitForSelector('[data-cv-page="pages/login/login"] [data-login-page]:visible');
-    await page.click('[data-agree]');
-    await page.click('[data-account-toggle]');
-    await page.fill('[data-account-username] input', username);
-    await page.fill('[data-account-password] input', password);
-    await page.click('[data-account-submit]');
+  async function signInOnHome(page: Page, username: string, password: string): Promise<void> {
+    await signInThroughPage(page, username, password);
     await page.waitForSelector(`${HOME}:visible [data-rank-card]`);
   }
 
@@ -176,7 +164,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
     await playToday('tom', 8);
     context = await phoneContext(browser);
     const page = await openApp();
-    await signInThroughPage(page, 'tom', 'tom-keeps-going');
+    await signInOnHome(page, 'tom', 'tom-keeps-going');
     await expect.poll(() => text(page, '[data-rank-line]')).toBe('Practiced Today · No. 2');
     expect(await text(page, '[data-rank-score]')).toBe('8');
     expect(await text(page, '[data-rank-motive]')).toBe('💪 5 more sentences to pass the next learner');
@@ -198,7 +186,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
   it('the learning-setup page stores the direction, sends the profile and goes back', async () => {
     context = await phoneContext(browser);
     const page = await openApp();
-    await signInThroughPage(page, 'lina', 'lina-learns-zh');
+    await signInOnHome(page, 'lina', 'lina-learns-zh');
     await navigate(page, '/pages/mode-selection/mode-selection?from=home');
     await page.waitForSelector(`${MODE} [data-target="zh"][aria-checked="true"]`);
     expect(await page.locator(`${MODE} [data-native][aria-checked="true"]`).getAttribute('data-native')).toBe('en');
@@ -247,7 +235,7 @@ describe.skipIf(!hasBrowser)('the home tab in Chromium', () => {
       await page.screenshot({ path: join(SCREENS, `home-signed-out-${locale}.png`) });
     }
     await setLocale(page, 'en');
-    await signInThroughPage(page, 'tom', 'tom-keeps-going');
+    await signInOnHome(page, 'tom', 'tom-keeps-going');
     await expect.poll(() => text(page, '[data-rank-score]')).toBe('9');
     await expect
       .poll(() => text(page, '[data-progress-mastery]'))
