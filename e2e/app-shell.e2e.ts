@@ -137,7 +137,8 @@ describe.skipIf(!hasBrowser)('the app shell in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 100, box.y + 160, { steps: 8 });
     await page.mouse.up();
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"] .cv-pull__spinner--on');
+    // the home's own refresh reloads its data and stops the indicator itself
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes('pull'));
     await page.evaluate(() =>
       (window as unknown as TestWindow).__corvessa.platform.pages.stopPullDownRefresh(),
     );

@@ -12,6 +12,7 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import homeRoutes from './home';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
@@ -21,6 +22,7 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import partnerProfileRoutes from './partner-profile';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
@@ -71,6 +73,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  homeRoutes,
+  partnerProfileRoutes,
 ];
 
 /** The object store's bucket host. */

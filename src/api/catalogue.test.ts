@@ -366,6 +366,9 @@ describe('the facade', () => {
   });
 
   it('answers with the payload of the back end’s envelope', async () => {
-    await expect(BackendApi.getIndexData()).resolves.toMatchObject({ recorded: true, path: '/mobile/index' });
+    await expect(BackendApi.healthCheck()).resolves.toMatchObject({
+      recorded: true,
+      path: '/platform/health/check',
+    });
   });
 });

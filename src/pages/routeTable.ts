@@ -31,6 +31,7 @@ export const Routes = {
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
+  modeSelection: 'pages/mode-selection/mode-selection',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -107,7 +108,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/training/achievements', title: '成就墙', ownBar: true, fixed: true },
   { route: 'pages/training-pool/training-pool', title: '训练池', ownBar: true, fixed: true },
   { route: 'pages/favorites/favorites', title: '收藏夹', ownBar: true, fixed: true },
-  { route: 'pages/mode-selection/mode-selection', ownBar: true },
+  { route: Routes.modeSelection, ownBar: true },
 ] satisfies RouteRecord[]);
 
 /** The three tab routes with a leading "/", in tab order; the sign-in page tests its redirect

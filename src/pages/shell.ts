@@ -1,15 +1,16 @@
 // The app's shell as the platform sets it up before any page runs: the route table, the tab bar
 // and navigation bar of the app configuration, the platform's text resolution, and where each
 // page's module comes from. Each page module loads on first use, as a chunk of its own, except
-// the entry page's, which comes with the app: the first screen waits for no further request.
+// the entry page's (the home tab), which comes with the app: the first screen waits for no further
+// request.
 
 import type { PageModule, ShellConfig } from '@/platform';
 import { whenCatalogReady } from '@/locale';
 import { platform } from '@/platform';
 import { APP_CONFIG } from './appConfig';
 import { resolvePlatformText } from './platformLocales';
-import PlaceholderPage from './placeholder/PlaceholderPage.vue';
 import { ROUTES, Routes } from './routeTable';
+import IndexPage from './tabbar/index/index.vue';
 
 export { routeRecord, ROUTES, tabRoutes } from './routeTable';
 export { NAVIGATION_BAR, TAB_BAR } from './appConfig';
@@ -38,11 +39,13 @@ export function resolveShellText(text: string): string {
 
 type PageLoader = () => Promise<{ default: unknown }>;
 
-// The placeholder stands in for the entry page, so it is bundled rather than loaded.
-const placeholder: PageLoader = async () => ({ default: PlaceholderPage });
+const placeholder: PageLoader = () => import('./placeholder/PlaceholderPage.vue');
 
 /** The pages built so far; every other route opens the placeholder page. */
 const BUILT_PAGES: Record<string, PageLoader> = {
+  // the entry page is bundled rather than loaded
+  [Routes.index]: async () => ({ default: IndexPage }),
+  [Routes.modeSelection]: () => import('./mode-selection/mode-selection.vue'),
   [Routes.webview]: () => import('./webview/webview.vue'),
   [Routes.sentenceClass]: () => import('./sentence-class/sentence-class.vue'),
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
