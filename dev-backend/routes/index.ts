@@ -2,7 +2,10 @@
 // new modules without touching the others. The API host and each media host have their own list.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountControlRoutes from './account-control';
+import accountSafetyRoutes from './account-safety';
 import authRoutes from './auth';
+import blockRoutes from './blocks';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -12,6 +15,7 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
@@ -20,6 +24,7 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import phoneRoutes from './phone';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
@@ -55,6 +60,11 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  phoneRoutes,
+  accountSafetyRoutes,
+  blockRoutes,
+  accountControlRoutes,
+  ipEchoRoutes,
 ];
 
 /** The object store's bucket host. */
