@@ -145,14 +145,17 @@ describe('resetting a password', () => {
     ['passwords that differ', { password: 'secret-1', repassword: 'secret-2' }, '两次输入的密码不一致'],
     ['a password of five characters', { password: '12345', repassword: '12345' }, '密码长度需为6-64位'],
     ['a wrong code', { password: 'secret-1', repassword: 'secret-1', code: 'wrong' }, '验证码错误'],
-  ])('refuses %s and keeps the old password', async (_name, fields, text) => {
-    await bindLina();
-    const code = await sendCode('13800000001');
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const body = { phone: '13800000001', ...fields, code: fields.code === 'wrong' ? wrong : code };
-    expect(failText(await post('/mobile/forget', body))).toBe(text);
-    expect((await login(SAMPLE_LOGINS.lina.password)).body?.msg).toBe('success');
-  });
+  ] as Array<[string, { password: string; repassword: string; code?: string }, string]>)(
+    'refuses %s and keeps the old password',
+    async (_name, fields, text) => {
+      await bindLina();
+      const code = await sendCode('13800000001');
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const body = { phone: '13800000001', ...fields, code: fields.code === 'wrong' ? wrong : code };
+      expect(failText(await post('/mobile/forget', body))).toBe(text);
+      expect((await login(SAMPLE_LOGINS.lina.password)).body?.msg).toBe('success');
+    },
+  );
 
   it('tells only the holder of the code that the number has no account', async () => {
     const code = await sendCode('13800000077');

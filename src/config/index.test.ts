@@ -108,11 +108,25 @@ describe('buildConfig', () => {
     );
     expect(c.cdn.domain).toBe('cdn.corvessa.localhost');
     expect(c.platformDomains).toEqual(['corvessa', 'objectstore.localhost']);
-    const o = buildConfig({ MODE: 'loopback', VITE_CDN_DOMAIN: 'cdn.other.localhost', VITE_COS_BUCKET: 'b2' });
+    const o = buildConfig({
+      MODE: 'loopback',
+      VITE_CDN_DOMAIN: 'cdn.other.localhost',
+      VITE_COS_BUCKET: 'b2',
+    });
     expect(o.cdn.domain).toBe('cdn.other.localhost');
     expect(o.cos.bucket).toBe('b2');
     // a production build keeps the product's own hosts
     expect(buildConfig({}).cdn.domain).toBe(PRODUCTION_DEPLOYMENT.cdnDomain);
+  });
+
+  it("asks the deployment's IP echo, a local build the stand-in's, and takes an override", () => {
+    expect(buildConfig({}).ipEchoUrl).toBe(PRODUCTION_DEPLOYMENT.ipEchoUrl);
+    expect(buildConfig({ MODE: 'loopback', VITE_API_BASE_URL: 'http://127.0.0.1:7001' }).ipEchoUrl).toBe(
+      'http://127.0.0.1:7001/ip-echo',
+    );
+    expect(buildConfig({ MODE: 'loopback', VITE_IP_ECHO_URL: 'http://127.0.0.1:9/ip' }).ipEchoUrl).toBe(
+      'http://127.0.0.1:9/ip',
+    );
   });
 
   it('holds the shared settings and keeps its secrets', () => {

@@ -22,6 +22,17 @@ export const Routes = {
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
+  learn: 'pages/tabbar/learn/learn',
+  bindPhone: 'pages/bind-phone/bind-phone',
+  forget: 'pages/forget/forget',
+  setting: 'pages/setting/setting',
+  blockedUsers: 'pages/blocked-users/blocked-users',
+  userInfo: 'pages/user-info/user-info',
+  userSafe: 'pages/user-safe/user-safe',
+  language: 'pages/language/language',
+  feedback: 'pages/feedback/feedback',
+  faq: 'pages/faq/faq',
+  modeSelection: 'pages/mode-selection/mode-selection',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -62,7 +73,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/setting/setting', title: '%pages.setting%' },
   { route: 'pages/blocked-users/blocked-users', title: '%pages.blocked-users%', pull: true },
   { route: 'pages/user-info/user-info', title: '%userinfo.edit-the-information%' },
-  { route: 'pages/user-safe/user-safe' },
+  { route: 'pages/user-safe/user-safe', ownBar: true },
   { route: Routes.msgList, title: '%pages.msg-list%', pull: true },
   { route: 'pages/course/course' },
   { route: 'pages/column/column' },

@@ -48,6 +48,14 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
   [Routes.sentencesList]: () => import('./sentences-list/sentences-list.vue'),
   [Routes.login]: () => import('./login/login.vue'),
+  [Routes.me]: () => import('./tabbar/home/home.vue'),
+  [Routes.bindPhone]: () => import('./bind-phone/bind-phone.vue'),
+  [Routes.forget]: () => import('./forget/forget.vue'),
+  [Routes.setting]: () => import('./setting/setting.vue'),
+  [Routes.userSafe]: () => import('./user-safe/user-safe.vue'),
+  [Routes.userInfo]: () => import('./user-info/user-info.vue'),
+  [Routes.blockedUsers]: () => import('./blocked-users/blocked-users.vue'),
+  [Routes.language]: () => import('./language/language.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

@@ -62,7 +62,7 @@ describe('the in-app web page', () => {
       const w = await openWith(address);
       expect(w.find('iframe').exists()).toBe(false);
       expect(node.control.ui.toasts).toMatchObject([{ title: 'This link cannot be opened', icon: 'none' }]);
-      expect(console.warn).toHaveBeenCalledTimes(1);
+      expect(console.warn).toHaveBeenCalledWith(expect.anything(), '[WebView] 已拦截非白名单链接:', address);
       await vi.advanceTimersByTimeAsync(1499);
       expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/webview/webview']);
       await vi.advanceTimersByTimeAsync(1);
