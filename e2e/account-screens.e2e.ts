@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
-import { waitForApp } from './support/app';
-import { control, navigate, pageOf, setLocale, signInThroughPage } from './support/app-session';
+import { navigate, setLocale, waitForApp } from './support/app';
+import { pageOf, signInThroughPage } from './support/app-session';
+import { controlSurface } from './support/control';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens', 'account');
@@ -19,6 +20,10 @@ const SITE_PAGE =
 
 describe.skipIf(!hasBrowser)('account pages in three languages', () => {
   const appUrl = inject('appUrl');
+  const { control } = controlSurface(appUrl);
+  /** A control call's JSON answer. */
+  const call = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
+    (await (await control(path, body)).json()) as T;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -29,7 +34,7 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
 
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
-    await control(appUrl, '/reset', { data: true });
+    await call('/reset', { data: true });
     browser = await launchBrowser();
     context = await phoneContext(browser);
     // The product site is not reachable here: its pages come from the test.
@@ -43,7 +48,7 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    await control(appUrl, '/reset', { data: true });
+    await call('/reset', { data: true });
   });
 
   it('draws every page', async () => {
@@ -57,7 +62,6 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
     await setLocale(page, 'en');
     await page.click(`${me} [data-me-sign-in]`);
     await signInThroughPage(page, 'lina', SAMPLE_LOGINS.lina.password, 'tabbar/home/home');
-    await control(appUrl, '/notifications', undefined).catch(() => undefined);
 
     for (const locale of LOCALES) {
       await setLocale(page, locale);

@@ -6,8 +6,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
-import { openRoutes, waitForApp } from './support/app';
-import { control, navigate, pageOf, signInThroughPage, toastText } from './support/app-session';
+import { navigate, openRoutes, waitForApp } from './support/app';
+import { pageOf, signInThroughPage, toastText } from './support/app-session';
+import { controlSurface } from './support/control';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 
 const ME = pageOf('tabbar/home/home');
@@ -32,15 +33,19 @@ interface Recorded {
 
 describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () => {
   const appUrl = inject('appUrl');
+  const { control } = controlSurface(appUrl);
+  /** A control call's JSON answer. */
+  const call = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
+    (await (await control(path, body)).json()) as T;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
   const requests = async (path: string) =>
-    (await control<{ requests: Recorded[] }>(appUrl, `/requests?path=${encodeURIComponent(path)}`)).requests;
+    (await call<{ requests: Recorded[] }>(`/requests?path=${encodeURIComponent(path)}`)).requests;
   const lastCode = async (phone: string) =>
-    (await control<{ code: string }>(appUrl, `/account/sms?phone=${phone}`)).code;
+    (await call<{ code: string }>(`/account/sms?phone=${phone}`)).code;
   const top = async () => (await openRoutes(page)).at(-1);
 
   beforeAll(async () => {
@@ -48,10 +53,10 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
   });
   afterAll(async () => {
     await browser?.close();
-    await control(appUrl, '/reset', { data: true });
+    await call('/reset', { data: true });
   });
   beforeEach(async () => {
-    await control(appUrl, '/reset', { data: true });
+    await call('/reset', { data: true });
     context = await phoneContext(browser);
     page = await context.newPage();
     errors = watchErrors(page);
@@ -123,7 +128,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${SETTING} [data-logout]`);
     await page.click('[data-cv-modal-confirm]');
     await page.waitForSelector(pageOf('tabbar/index/index'));
-    await control(appUrl, '/account/codes/age', { phone: '13800000001', ms: 60_000 });
+    await call('/account/codes/age', { phone: '13800000001', ms: 60_000 });
     await navigate(page, '/pages/forget/forget');
     await page.fill(`${FORGET} [data-field-phone] input`, '13800000001');
     await page.click(`${FORGET} [data-code-btn]`);
@@ -167,7 +172,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
   });
 
   it('lists blocked users in pages of 20 and unblocks one', async () => {
-    await control(appUrl, '/account/blocks', { userId: LINA.id, count: 45 });
+    await call('/account/blocks', { userId: LINA.id, count: 45 });
     await signInFromMe();
     await navigate(page, '/pages/setting/setting');
     await page.click(`${SETTING} [data-row="blocked-users"]`);
@@ -231,8 +236,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.waitForSelector(`${SAFE} [data-safe-restored]`);
     expect(await toastText(page)).toBe('Account restored');
     expect(
-      (await control<{ cancellation: unknown }>(appUrl, `/account/cancellation?userId=${LINA.id}`))
-        .cancellation,
+      (await call<{ cancellation: unknown }>(`/account/cancellation?userId=${LINA.id}`)).cancellation,
     ).toBeNull();
 
     // A restore made here holds both operations back for 24 hours.

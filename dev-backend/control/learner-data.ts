@@ -6,6 +6,8 @@ import type { Db } from '../data/db';
 import { addLinks, createFolder, ensureFavoritesSchema, foldersOf, linksOf } from '../data/favorites';
 import { playCountsOf, replacePlayCounts, type PlayCounts } from '../data/playStats';
 import { poolOf, progressEventsOf, storePool, type ProgressItem } from '../data/training';
+import { roundsSince, type StoredRound } from '../data/training-records';
+import { seedPlays, seedRounds, type SeedPlay, type SeedRound } from './training-seed';
 
 export interface FolderState {
   id?: number;
@@ -29,6 +31,12 @@ export interface LearnerDataControl {
   favorites(userId: number): FolderState[];
   /** Replaces the learner's favourites folders. */
   setFavorites(userId: number, folders: readonly FolderState[]): void;
+  /** The learner's reported rounds, oldest first. */
+  rounds(userId: number): StoredRound[];
+  /** Stores rounds as reported at their `createdAt`; answers their ids. */
+  addRounds(userId: number, rounds: readonly SeedRound[]): number[];
+  /** Lays down counted plays as progress events on their days; answers how many. */
+  addPlays(userId: number, plays: readonly SeedPlay[]): number;
 }
 
 export function learnerDataControl(db: Db): LearnerDataControl {
@@ -56,5 +64,8 @@ export function learnerDataControl(db: Db): LearnerDataControl {
         });
       })();
     },
+    rounds: (userId) => roundsSince(db, userId),
+    addRounds: (userId, rounds) => seedRounds(db, userId, rounds),
+    addPlays: (userId, plays) => seedPlays(db, userId, plays),
   };
 }

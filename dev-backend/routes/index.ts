@@ -17,6 +17,7 @@ import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -25,14 +26,19 @@ import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
 import phoneRoutes from './phone';
+import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingControlRoutes from './training-control';
+import trainingProgressRoutes from './training-progress';
+import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -56,6 +62,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRecordRoutes,
+  trainingProgressRoutes,
+  trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
   favoritesRoutes,
@@ -65,6 +74,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   blockRoutes,
   accountControlRoutes,
   ipEchoRoutes,
+  pdfRoutes,
+  topSentencesRoutes,
+  learnerDataControlRoutes,
 ];
 
 /** The object store's bucket host. */

@@ -1,31 +1,10 @@
-// Helpers for browser tests that drive the built app as a learner: open pages by route through the
-// web platform, sign in through the sign-in page, switch the language, and call the stand-in's
-// control surface.
+// Helpers for browser tests that drive the built app as a learner: the open page of a route, a
+// sign-in through the sign-in page, and the toast showing now.
 
 import type { Page } from 'playwright-core';
-import type { TestWindow } from './app';
 
 /** The open page of a route that is on top (a page beneath it of the same route is hidden). */
 export const pageOf = (route: string): string => `[data-cv-page="pages/${route}"]:visible`;
-
-export type PageOp = 'navigateTo' | 'reLaunch' | 'switchTab' | 'redirectTo';
-
-export function navigate(page: Page, url: string, op: PageOp = 'navigateTo'): Promise<unknown> {
-  return page.evaluate(
-    ([o, u]) =>
-      (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }).catch(
-        (e: unknown) => e,
-      ),
-    [op, url],
-  );
-}
-
-export function setLocale(page: Page, locale: string): Promise<void> {
-  return page.evaluate(
-    (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
-    locale,
-  );
-}
 
 /** Signs in with the account form of the sign-in page opened from `from` (a guarded page), and
  * waits until the learner is back there. */
@@ -50,19 +29,4 @@ export async function toastText(page: Page): Promise<string> {
   const title = page.locator('[data-cv-toast] .cv-toast__title').last();
   await title.waitFor();
   return (await title.textContent()) ?? '';
-}
-
-/** A control-surface call of the stand-in back end. */
-export async function control<T = Record<string, unknown>>(
-  appUrl: string,
-  path: string,
-  body?: unknown,
-  method = body === undefined ? 'GET' : 'POST',
-): Promise<T> {
-  const res = await fetch(`${appUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as T;
 }

@@ -33,6 +33,10 @@ export const Routes = {
   feedback: 'pages/feedback/feedback',
   faq: 'pages/faq/faq',
   modeSelection: 'pages/mode-selection/mode-selection',
+  favorites: 'pages/favorites/favorites',
+  topSentences: 'pages/topSentences/topSentences',
+  trainingPool: 'pages/training-pool/training-pool',
+  trainingSession: 'pages/training/session',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.

@@ -1,4 +1,4 @@
-// Vant's switch (its loading spinner's styles included: it draws one while `loading`).
+// Vant's switch (with the loading spinner's styles it draws while `loading`).
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/switch/index.css';
