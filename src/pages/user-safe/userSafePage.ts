@@ -119,7 +119,7 @@ export function createUserSafePage(store: () => UserSafeStore) {
 
   async function checkAccountStatus(id: UserInfo['id']): Promise<void> {
     try {
-      const answer = await AuthApi.checkCancellable<CancellableAnswer | null>({ user_id: id });
+      const answer = await AuthApi.checkCancellable<CancellableAnswer | null>({ user_id: Number(id) });
       if (answer?.cancellable && answer.is_restorable) {
         state.restoreMode = true;
         const until = Date.parse(text(answer.user_info?.data_retention_until));
@@ -188,7 +188,7 @@ export function createUserSafePage(store: () => UserSafeStore) {
   async function send(reason: string, details: string): Promise<CancellationAnswer> {
     const info = state.clientInfo ?? collectClientInfo();
     const answer = await AuthApi.cancelAccount<CancellationAnswer | null>({
-      user_id: state.user?.id ?? undefined,
+      ...(hasId(state.user) ? { user_id: Number(state.user.id) } : {}),
       reason,
       details,
       confirmed: true,
