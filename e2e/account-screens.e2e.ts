@@ -70,8 +70,19 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
       await shot('me', locale);
 
       await navigate(page, '/pages/setting/setting');
-      await page.waitForSelector(`${pageOf('setting/setting')} [data-logout]`);
+      const setting = pageOf('setting/setting');
+      await page.waitForSelector(`${setting} [data-logout]`);
       await shot('setting', locale);
+      // A long press on the version row shows the media-cache figures.
+      const version = page.locator(`${setting} [data-row="version"]`);
+      await version.dispatchEvent('pointerdown');
+      await page.waitForTimeout(450);
+      await version.dispatchEvent('pointerup');
+      await page.waitForSelector(`[data-media-cache-popup]`);
+      await page.waitForTimeout(400);
+      await shot('setting-media-cache', locale);
+      await page.click('[data-cache-close]');
+      await page.waitForSelector(`[data-media-cache-popup]`, { state: 'hidden' });
       await navigate(page, '/pages/user-safe/user-safe');
       await page.waitForSelector(`${pageOf('user-safe/user-safe')} [data-safe-form]`);
       await page.click(`${pageOf('user-safe/user-safe')} [data-reason="other"]`);
@@ -101,6 +112,26 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
       await shot('webview', locale);
       await navigate(page, '/pages/tabbar/home/home', 'reLaunch');
     }
+
+    // Restore mode: the account was cancelled three days ago.
+    await call('/account/cancellation', { userId: SAMPLE_LOGINS.lina.id, daysAgo: 3 });
+    for (const locale of LOCALES) {
+      await setLocale(page, locale);
+      await navigate(page, '/pages/user-safe/user-safe');
+      await page.waitForSelector(`${pageOf('user-safe/user-safe')} [data-safe-restorable]`);
+      await shot('user-safe-restore', locale);
+      await navigate(page, '/pages/tabbar/home/home', 'reLaunch');
+    }
+
+    // The largest font size, in the longest texts.
+    await setLocale(page, 'en');
+    await navigate(page, '/pages/setting/setting');
+    await page.click(`${pageOf('setting/setting')} [data-row="font-size"]`);
+    await page.click('[data-cv-action-sheet] .cv-sheet__item:text-is("Extra Large")');
+    await page.waitForTimeout(1600);
+    await shot('setting-xlarge', 'en');
+    await navigate(page, '/pages/tabbar/home/home', 'switchTab');
+    await shot('me-xlarge', 'en');
     expect(errors).toEqual([]);
   });
 });

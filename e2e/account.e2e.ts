@@ -109,7 +109,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${INFO} [data-row="phone"]`);
     await page.fill(`${BIND} [data-field-phone] input`, '13800000001');
     await page.click(`${BIND} [data-code-btn]`);
-    expect(await toastText(page)).toBe('Sent successfully');
+    await expect.poll(() => toastText(page)).toBe('Sent successfully');
     await expect
       .poll(() => page.locator(`${BIND} [data-code-btn]`).textContent())
       .toMatch(/^\s*(60|59|58)s\s*$/);
@@ -119,7 +119,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
 
     await page.fill(`${BIND} [data-field-code] input`, await lastCode('13800000001'));
     await page.click(`${BIND} [data-form-submit]`);
-    expect(await toastText(page)).toBe('Binding Success');
+    await expect.poll(() => toastText(page)).toBe('Binding Success');
     await page.waitForSelector(INFO);
     expect(await page.locator(`${INFO} [data-phone]`).textContent()).toBe('13800000001');
 
@@ -132,17 +132,17 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await navigate(page, '/pages/forget/forget');
     await page.fill(`${FORGET} [data-field-phone] input`, '13800000001');
     await page.click(`${FORGET} [data-code-btn]`);
-    expect(await toastText(page)).toBe('Sent successfully');
+    await expect.poll(() => toastText(page)).toBe('Sent successfully');
     await page.fill(`${FORGET} [data-field-code] input`, await lastCode('13800000001'));
     await page.fill(`${FORGET} [data-field-password] input`, 'a-new-secret');
     await page.fill(`${FORGET} [data-field-repassword] input`, 'a-new-secret');
     await page.click(`${FORGET} [data-form-submit]`);
-    expect(await toastText(page)).toBe('Successfully retrieved');
+    await expect.poll(() => toastText(page)).toBe('Successfully retrieved');
     await expect.poll(top).toBe('pages/tabbar/index/index');
 
     await signInFromMe({ username: 'lina', password: 'a-new-secret' });
     expect(await page.locator(`${ME} [data-me-name]`).textContent()).toBe('Lina');
-    expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('changes nickname, sex and avatar, and the me tab follows', async () => {
@@ -156,19 +156,26 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${INFO} [data-row="avatar"]`);
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await page.click(`${INFO} [data-profile-submit]`);
-    expect(await toastText(page)).toBe('Save Successful');
+    await expect.poll(() => toastText(page)).toBe('Save Successful');
 
     const [sent] = await requests('/mobile/update_info');
     expect(sent.body).toMatchObject({ nickname: 'Lina Park', sex: 'Male' });
     expect(String(sent.body.avatar)).toMatch(/^http:\/\/corvessa-media\.cos\.[^/]+\/userAvatar\/.+\.png$/);
     // The sample picture was not Lina's upload: the object store refuses its deletion, which the
     // saved profile survives.
+    await expect
+      .poll(async () =>
+        (await call<{ requests: Recorded[] }>('/requests?host=bucket&method=DELETE')).requests.map(
+          (r) => r.path,
+        ),
+      )
+      .toEqual(['/userAvatar/cv-avatar-lina.png']);
     await navigate(page, '/pages/tabbar/home/home', 'switchTab');
     expect(await page.locator(`${ME} [data-me-name]`).textContent()).toBe('Lina Park');
     await expect
       .poll(() => page.locator(`${ME} [data-me-card] img`).getAttribute('src'))
       .toBe(sent.body.avatar);
-    expect(errors.filter((e) => !e.includes('403'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('lists blocked users in pages of 20 and unblocks one', async () => {
@@ -187,7 +194,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${BLOCKED} [data-blocked-entry="10003"] [data-unblock]`);
     expect(await page.locator('[data-cv-modal]').textContent()).toContain('Remove Sam from your block list?');
     await page.click('[data-cv-modal-confirm]');
-    expect(await toastText(page)).toBe('User unblocked');
+    await expect.poll(() => toastText(page)).toBe('User unblocked');
     await expect.poll(() => rows.count()).toBe(46);
     expect((await requests('/mobile/block/remove')).map((r) => r.body.user_id)).toEqual([10003]);
     expect(errors).toEqual([]);
@@ -207,7 +214,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${SAFE} [data-safe-confirm]`);
     await page.click(`${SAFE} [data-safe-cancel-submit]`);
     await page.click('[data-cv-modal-confirm]');
-    expect(await toastText(page)).toBe('Account cancelled');
+    await expect.poll(() => toastText(page)).toBe('Account cancelled');
     await expect.poll(() => openRoutes(page), { timeout: 5000 }).toEqual(['pages/login/login']);
     const [cancel] = await requests('/mobile/user/cancellation');
     expect(cancel.body).toMatchObject({
@@ -234,7 +241,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${SAFE} [data-safe-restore]`);
     await page.click('[data-cv-modal-confirm]');
     await page.waitForSelector(`${SAFE} [data-safe-restored]`);
-    expect(await toastText(page)).toBe('Account restored');
+    await expect.poll(() => toastText(page)).toBe('Account restored');
     expect(
       (await call<{ cancellation: unknown }>(`/account/cancellation?userId=${LINA.id}`)).cancellation,
     ).toBeNull();
@@ -274,7 +281,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     const before = await sizes();
     await page.click(`${SETTING} [data-row="font-size"]`);
     await page.click('[data-cv-action-sheet] .cv-sheet__item:text-is("Extra Large")');
-    expect(await toastText(page)).toBe('Font size updated');
+    await expect.poll(() => toastText(page)).toBe('Font size updated');
     expect(await page.locator(`${SETTING} [data-row="font-size"] [data-row-value]`).textContent()).toBe(
       'Extra Large',
     );
@@ -321,7 +328,7 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${SETTING} [data-logout]`);
     expect(await page.locator('[data-cv-modal]').textContent()).toContain('Confirm logout?');
     await page.click('[data-cv-modal-confirm]');
-    expect(await toastText(page)).toBe('Logged out');
+    await expect.poll(() => toastText(page)).toBe('Logged out');
     expect(await openRoutes(page)).toEqual(['pages/tabbar/index/index']);
     const [logout] = await requests('/mobile/logout');
     expect(logout.headers.token).toMatch(/.{20,}/);

@@ -24,9 +24,8 @@ export async function signInThroughPage(
   await page.waitForSelector(pageOf(landsOn));
 }
 
-/** The title of the toast showing now (waits for one). */
+/** The title of the toast showing now, '' while none shows (poll it for the one expected). */
 export async function toastText(page: Page): Promise<string> {
-  const title = page.locator('[data-cv-toast] .cv-toast__title').last();
-  await title.waitFor();
-  return (await title.textContent()) ?? '';
+  const title = page.locator('[data-cv-toast] .cv-toast__title');
+  return (await title.count()) ? ((await title.last().textContent()) ?? '') : '';
 }
