@@ -20,10 +20,7 @@ const SITE_PAGE =
 
 describe.skipIf(!hasBrowser)('account pages in three languages', () => {
   const appUrl = inject('appUrl');
-  const { control } = controlSurface(appUrl);
-  /** A control call's JSON answer. */
-  const call = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
-    (await (await control(path, body)).json()) as T;
+  const { call } = controlSurface(appUrl);
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -94,7 +91,7 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
       await page.waitForSelector(`${pageOf('bind-phone/bind-phone')} [data-code-btn]`);
       await shot('bind-phone', locale);
       await navigate(page, '/pages/forget/forget', 'redirectTo');
-      await page.waitForSelector(`${pageOf('forget/forget')} [data-field-repassword]`);
+      await page.waitForSelector(`${pageOf('forget/forget')} [data-field="repassword"]`);
       await shot('forget', locale);
       await navigate(page, '/pages/blocked-users/blocked-users', 'redirectTo');
       await page.waitForSelector(`${pageOf('blocked-users/blocked-users')} [data-blocked-entry]`);

@@ -33,10 +33,7 @@ interface Recorded {
 
 describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () => {
   const appUrl = inject('appUrl');
-  const { control } = controlSurface(appUrl);
-  /** A control call's JSON answer. */
-  const call = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
-    (await (await control(path, body)).json()) as T;
+  const { call } = controlSurface(appUrl);
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -134,8 +131,8 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${FORGET} [data-code-btn]`);
     await expect.poll(() => toastText(page)).toBe('Sent successfully');
     await page.fill(`${FORGET} [data-field-code] input`, await lastCode('13800000001'));
-    await page.fill(`${FORGET} [data-field-password] input`, 'a-new-secret');
-    await page.fill(`${FORGET} [data-field-repassword] input`, 'a-new-secret');
+    await page.fill(`${FORGET} [data-field="password"] input`, 'a-new-secret');
+    await page.fill(`${FORGET} [data-field="repassword"] input`, 'a-new-secret');
     await page.click(`${FORGET} [data-form-submit]`);
     await expect.poll(() => toastText(page)).toBe('Successfully retrieved');
     await expect.poll(top).toBe('pages/tabbar/index/index');
@@ -268,14 +265,14 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
           .first()
           .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
       await navigate(page, '/pages/tabbar/home/home', 'switchTab');
-      const me = await read(`${ME} .me__row-label`);
+      const me = await read(`${ME} .list-row__label`);
       await navigate(page, '/pages/language/language');
       const language = await read(`${LANGUAGE} .language__name`);
       await navigate(page, '/pages/blocked-users/blocked-users', 'redirectTo');
       await page.waitForSelector(`${BLOCKED} [data-blocked-entry]`);
       const blocked = await read(`${BLOCKED} [data-blocked-name]`);
       await navigate(page, '/pages/setting/setting', 'redirectTo');
-      const setting = await read(`${SETTING} .setting-row__label`);
+      const setting = await read(`${SETTING} .list-row__label`);
       return [me, language, blocked, setting];
     };
     const before = await sizes();
