@@ -31,6 +31,7 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import searchRoutes from './search';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingControlRoutes from './training-control';
 import trainingProgressRoutes from './training-progress';
@@ -38,6 +39,7 @@ import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
@@ -69,6 +71,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceStatsRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  searchRoutes,
+  suggestionRoutes,
   phoneRoutes,
   accountSafetyRoutes,
   blockRoutes,
