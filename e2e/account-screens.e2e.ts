@@ -52,6 +52,8 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
     const me = pageOf('tabbar/home/home');
     for (const locale of LOCALES) {
       await setLocale(page, locale);
+      // The language's table arrives a moment after the switch.
+      await page.waitForTimeout(300);
       await navigate(page, '/pages/tabbar/home/home', 'switchTab');
       await page.waitForSelector(`${me} [data-me-sign-in]`);
       await shot('me-signed-out', locale);
@@ -62,6 +64,8 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
 
     for (const locale of LOCALES) {
       await setLocale(page, locale);
+      // The language's table arrives a moment after the switch.
+      await page.waitForTimeout(300);
       await navigate(page, '/pages/tabbar/home/home', 'switchTab');
       await page.waitForSelector(`${me} [data-me-card] img`);
       await shot('me', locale);
@@ -114,6 +118,8 @@ describe.skipIf(!hasBrowser)('account pages in three languages', () => {
     await call('/account/cancellation', { userId: SAMPLE_LOGINS.lina.id, daysAgo: 3 });
     for (const locale of LOCALES) {
       await setLocale(page, locale);
+      // The language's table arrives a moment after the switch.
+      await page.waitForTimeout(300);
       await navigate(page, '/pages/user-safe/user-safe');
       await page.waitForSelector(`${pageOf('user-safe/user-safe')} [data-safe-restorable]`);
       await shot('user-safe-restore', locale);

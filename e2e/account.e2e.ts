@@ -303,7 +303,8 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await expect.poll(() => page.locator(`${LANGUAGE} [data-language-badge]`).textContent()).toBe('日本語');
     expect(await page.locator(`${LANGUAGE} [data-language="ja"]`).getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
-    expect(await page.locator(`${LANGUAGE} .language__heading`).textContent()).toBe('言語');
+    // The language's table arrives a moment after the switch.
+    await expect.poll(() => page.locator(`${LANGUAGE} .language__heading`).textContent()).toBe('言語');
     await page.click('[data-cv-back]');
     await expect.poll(() => page.locator(`${ME} .me__title`).textContent()).toBe('マイページ');
     expect(await page.locator('[data-cv-tab="pages/tabbar/home/home"]').textContent()).toContain(
@@ -315,7 +316,8 @@ describe.skipIf(!hasBrowser)('the account and settings pages in Chromium', () =>
     await page.click(`${ME} [data-me-row="index.system-language"]`);
     await page.click(`${LANGUAGE} [data-language="zh-Hans"]`);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
-    expect(await page.locator(`${LANGUAGE} .language__heading`).textContent()).toBe('语言');
+    // The language's table arrives a moment after the switch.
+    await expect.poll(() => page.locator(`${LANGUAGE} .language__heading`).textContent()).toBe('语言');
     expect(errors).toEqual([]);
   });
 
