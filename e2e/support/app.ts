@@ -46,7 +46,7 @@ export function openRoutes(page: Page): Promise<string[]> {
 export function navigate(
   page: Page,
   url: string,
-  op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
+  op: 'navigateTo' | 'reLaunch' | 'switchTab' | 'redirectTo' = 'navigateTo',
 ): Promise<unknown> {
   return page.evaluate(
     ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
