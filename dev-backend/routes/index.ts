@@ -24,6 +24,7 @@ import objectWriteRoutes from './object-writes';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
+import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
@@ -47,6 +48,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   faqRoutes,
   chatRoutes,
   notificationRoutes,
+  reportRoutes,
   controlRoutes,
   realtimeControlRoutes,
   contractRoutes,
