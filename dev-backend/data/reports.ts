@@ -44,7 +44,14 @@ export function insertReport(db: Db, input: ReportInput, now = new Date()): Repo
       `INSERT INTO reports (reporter_id, target_type, target_id, reason, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(input.reporterId, input.targetType, input.targetId, input.reason, input.description, now.toISOString());
+    .run(
+      input.reporterId,
+      input.targetType,
+      input.targetId,
+      input.reason,
+      input.description,
+      now.toISOString(),
+    );
   return db.prepare('SELECT * FROM reports WHERE id = ?').get(Number(info.lastInsertRowid)) as ReportRecord;
 }
 

@@ -26,14 +26,20 @@ interface Row {
 }
 
 function add(userId: number, count: number): number[] {
-  return Array.from({ length: count }, (_, i) => backend.control.addNotification({ userId, title: `n${i + 1}` }).id);
+  return Array.from(
+    { length: count },
+    (_, i) => backend.control.addNotification({ userId, title: `n${i + 1}` }).id,
+  );
 }
 
 const list = async (who: SignedIn, query: string) =>
   (await callApi(backend, `/mobile/notifications${query}`, { token: who.token })).body;
 const unread = async (who: SignedIn) =>
-  ((await callApi(backend, '/mobile/notifications/unread-count', { token: who.token })).body?.data as { count: number })
-    .count;
+  (
+    (await callApi(backend, '/mobile/notifications/unread-count', { token: who.token })).body?.data as {
+      count: number;
+    }
+  ).count;
 const read = (who: SignedIn, body: unknown) =>
   callApi(backend, '/mobile/notifications/read', { token: who.token, body }).then((r) => r.body);
 
@@ -66,7 +72,7 @@ describe('marking read', () => {
     const [theirs] = add(WEI, 1) as [number];
     expect((await read(lina, { id: a }))?.data).toEqual({ count: 2 });
     expect((await read(lina, { id: String(b) }))?.msg).toBe('success');
-    expect((await read(lina, { id: theirs }))).toMatchObject({ msg: 'fail', data: '通知不存在' });
+    expect(await read(lina, { id: theirs })).toMatchObject({ msg: 'fail', data: '通知不存在' });
     expect(await unread(wei)).toBe(1);
     expect((await read(lina, { ids: [c, theirs] }))?.data).toEqual({ count: 0 });
     expect(await unread(wei)).toBe(1);
@@ -79,11 +85,14 @@ describe('marking read', () => {
     expect(rows.every((r) => r.is_read)).toBe(true);
   });
 
-  it.each([{}, { id: 0 }, { id: 'x' }, { ids: [] }, { ids: 'x' }, { all: 'yes' }])('refuses %j', async (body) => {
-    add(LINA, 1);
-    expect((await read(lina, body))?.msg).toBe('fail');
-    expect(await unread(lina)).toBe(1);
-  });
+  it.each([{}, { id: 0 }, { id: 'x' }, { ids: [] }, { ids: 'x' }, { all: 'yes' }])(
+    'refuses %j',
+    async (body) => {
+      add(LINA, 1);
+      expect((await read(lina, body))?.msg).toBe('fail');
+      expect(await unread(lina)).toBe(1);
+    },
+  );
 
   it('a control-made notification keeps the time it is given', async () => {
     const at = Date.UTC(2024, 11, 31, 23, 59);

@@ -75,7 +75,8 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     const ids = Array.isArray(given) ? given.map((v) => countingNumber(v, NaN)) : [];
     if (ids.length === 0 || ids.some((id) => id === null || Number.isNaN(id)))
       return sendFail(reply, NOTIFICATION_ERRORS.badRead);
-    if (markNotificationsRead(db, userId, ids as number[]) === 0) return sendFail(reply, NOTIFICATION_ERRORS.notFound);
+    if (markNotificationsRead(db, userId, ids as number[]) === 0)
+      return sendFail(reply, NOTIFICATION_ERRORS.notFound);
     return sendOk(reply, { count: unreadNotificationCount(db, userId) });
   });
 }

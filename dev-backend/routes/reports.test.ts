@@ -16,7 +16,8 @@ beforeEach(async () => {
 
 const submit = (body: unknown) => callApi(backend, '/mobile/report/submit', { token: lina.token, body });
 const reports = async () =>
-  ((await callApi(backend, '/__control/reports')).body as { reports: Array<Record<string, unknown>> }).reports;
+  ((await callApi(backend, '/__control/reports')).body as { reports: Array<Record<string, unknown>> })
+    .reports;
 
 const GOOD = { target_type: 'message', target_id: 42, reason: 'spam', description: '', school_id: 11 };
 
@@ -36,7 +37,10 @@ describe('reports', () => {
   });
 
   it('refuses a body that names another reporter', async () => {
-    expect((await submit({ ...GOOD, reporter_id: 10002 })).body).toEqual({ msg: 'fail', data: '举报人与登录用户不一致' });
+    expect((await submit({ ...GOOD, reporter_id: 10002 })).body).toEqual({
+      msg: 'fail',
+      data: '举报人与登录用户不一致',
+    });
     expect((await submit({ ...GOOD, user_id: 10001 })).body?.msg).toBe('success');
     expect(await reports()).toHaveLength(1);
   });

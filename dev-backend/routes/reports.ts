@@ -41,7 +41,8 @@ export default async function reportRoutes(app: FastifyInstance): Promise<void> 
     const b = bodyRecord(request);
     const reporterId = request.session!.userId;
     for (const field of ['reporter_id', 'user_id'] as const)
-      if (b[field] !== undefined && wholeId(b[field]) !== reporterId) return sendFail(reply, REPORT_ERRORS.reporter);
+      if (b[field] !== undefined && wholeId(b[field]) !== reporterId)
+        return sendFail(reply, REPORT_ERRORS.reporter);
     if (!oneOf(REPORT_TARGET_TYPES, b.target_type)) return sendFail(reply, REPORT_ERRORS.targetType);
     const targetId = wholeId(b.target_id);
     if (targetId === null) return sendFail(reply, REPORT_ERRORS.targetId);
@@ -49,7 +50,13 @@ export default async function reportRoutes(app: FastifyInstance): Promise<void> 
     const description = b.description === undefined || b.description === null ? '' : b.description;
     if (typeof description !== 'string' || [...description].length > REPORT_DESCRIPTION_MAX)
       return sendFail(reply, REPORT_ERRORS.description);
-    const input: ReportInput = { reporterId, targetType: b.target_type, targetId, reason: b.reason, description };
+    const input: ReportInput = {
+      reporterId,
+      targetType: b.target_type,
+      targetId,
+      reason: b.reason,
+      description,
+    };
     const report = insertReport(app.backend.db, input);
     return sendOk(reply, { id: report.id });
   });

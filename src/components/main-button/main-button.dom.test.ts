@@ -9,11 +9,9 @@ function host(disabled: boolean) {
   const off = ref(disabled);
   const Parent = defineComponent({
     setup: () => () =>
-      h(
-        MainButton,
-        { disabled: off.value, bClass: 'wide', bStyle: 'margin-top: 8px', onClick },
-        () => [h('b', 'Publish')],
-      ),
+      h(MainButton, { disabled: off.value, bClass: 'wide', bStyle: 'margin-top: 8px', onClick }, () => [
+        h('b', 'Publish'),
+      ]),
   });
   return { wrapper: mount(Parent), onClick, off };
 }

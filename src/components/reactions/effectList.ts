@@ -23,6 +23,11 @@ export function rebuildShown(
     const kept = byId.get(item.id);
     if (kept) return kept;
     const recipe = recipeOf(String(item.type));
-    return { item, emoji: recipe.emoji, mainClass: recipe.mainClass, particles: makeParticles(recipe, random) };
+    return {
+      item,
+      emoji: recipe.emoji,
+      mainClass: recipe.mainClass,
+      particles: makeParticles(recipe, random),
+    };
   });
 }

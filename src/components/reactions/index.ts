@@ -3,7 +3,12 @@
 
 export { default as ReactionBar } from './ReactionBar.vue';
 export { default as ReactionEffect } from './ReactionEffect.vue';
-export { createReactionHost, type ReactionHost, type ReactionHostOptions, type ReactionSocket } from './reactionHost';
+export {
+  createReactionHost,
+  type ReactionHost,
+  type ReactionHostOptions,
+  type ReactionSocket,
+} from './reactionHost';
 export {
   REACTION_EMOJI,
   REACTION_TYPES,

@@ -86,7 +86,9 @@ describe('sending reactions', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     failing.send('like');
     await vi.runAllTimersAsync();
-    expect(sent).toEqual([{ type: 'reaction', reactionType: 'perfect', fromUserId: LEARNER, toUserId: PARTNER }]);
+    expect(sent).toEqual([
+      { type: 'reaction', reactionType: 'perfect', fromUserId: LEARNER, toUserId: PARTNER },
+    ]);
   });
 
   it('removes nothing after the page is gone', () => {

@@ -69,7 +69,9 @@ export function createReactionHost(options: ReactionHostOptions) {
     send(type: ReactionType): ReactionEffectItem {
       const now = Date.now();
       const combo =
-        last && last.type === type && now - last.at < COMBO_WINDOW_MS ? Math.min(last.combo + 1, MAX_COMBO) : 1;
+        last && last.type === type && now - last.at < COMBO_WINDOW_MS
+          ? Math.min(last.combo + 1, MAX_COMBO)
+          : 1;
       last = { type, at: now, combo };
       const item = spawn(type, combo);
       const socket = options.socket();
@@ -85,7 +87,8 @@ export function createReactionHost(options: ReactionHostOptions) {
     /** A socket frame: a partner's reaction shows its effect; answers whether it was one. */
     receive(frame: { type?: unknown; reactionType?: unknown; fromUserId?: unknown }): boolean {
       if (frame?.type !== 'reaction') return false;
-      const type = frame.reactionType === undefined || frame.reactionType === null ? 'like' : frame.reactionType;
+      const type =
+        frame.reactionType === undefined || frame.reactionType === null ? 'like' : frame.reactionType;
       if (!isReactionType(type)) return false;
       const from = idText(frame.fromUserId);
       const partner = idText(options.partnerId());

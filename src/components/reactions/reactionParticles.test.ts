@@ -18,7 +18,10 @@ const highest = () => 0.999999;
 describe('the recipes', () => {
   it('give every reaction its emoji, entry and particle count', () => {
     const summary = Object.fromEntries(
-      REACTION_TYPES.map((type) => [type, [REACTION_RECIPES[type].mainClass, makeParticles(REACTION_RECIPES[type]).length]]),
+      REACTION_TYPES.map((type) => [
+        type,
+        [REACTION_RECIPES[type].mainClass, makeParticles(REACTION_RECIPES[type]).length],
+      ]),
     );
     expect(summary).toEqual({
       like: ['bounce', 17],

@@ -29,7 +29,16 @@ export interface ReactionRecipe {
   particles: readonly ParticleGroup[];
 }
 
-const RIBBON_COLORS = ['#fc5509', '#ffb100', '#10b981', '#3b82f6', '#ef4444', '#8b5cf6', '#ec4899', '#14b8a6'];
+const RIBBON_COLORS = [
+  '#fc5509',
+  '#ffb100',
+  '#10b981',
+  '#3b82f6',
+  '#ef4444',
+  '#8b5cf6',
+  '#ec4899',
+  '#14b8a6',
+];
 
 export const REACTION_RECIPES: Readonly<Record<ReactionType, ReactionRecipe>> = {
   like: {

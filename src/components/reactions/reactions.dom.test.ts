@@ -9,7 +9,13 @@ beforeEach(() => {
   i18n.locale = 'en';
 });
 
-const item = (id: number, type = 'like', combo = 1): ReactionEffectItem => ({ id, type, combo, x: 40, y: 30 });
+const item = (id: number, type = 'like', combo = 1): ReactionEffectItem => ({
+  id,
+  type,
+  combo,
+  x: 40,
+  y: 30,
+});
 
 describe('ReactionBar', () => {
   it('offers the eight reactions in order, each an emoji over its label, and tells which was tapped', async () => {

@@ -90,6 +90,8 @@ describe('report-popup', () => {
     await w.setProps({ visible: false });
     await w.setProps({ visible: true });
     expect(document.querySelector('[aria-checked="true"]')).toBeNull();
-    expect((document.querySelector('[data-report-description] textarea') as HTMLTextAreaElement).value).toBe('');
+    expect((document.querySelector('[data-report-description] textarea') as HTMLTextAreaElement).value).toBe(
+      '',
+    );
   });
 });

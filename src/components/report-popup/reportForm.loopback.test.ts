@@ -29,7 +29,13 @@ describe('sending a report', () => {
     f.choose('abuse');
     await f.submit();
     expect(sent().map((r) => r.body)).toEqual([
-      { target_type: 'user', target_id: 10002, reason: 'abuse', description: '', school_id: expect.anything() },
+      {
+        target_type: 'user',
+        target_id: 10002,
+        reason: 'abuse',
+        description: '',
+        school_id: expect.anything(),
+      },
     ]);
     expect(events).toEqual(['success', 'close']);
     expect(toasts()).toEqual(['Report submitted. We will review it within 24 hours.']);
