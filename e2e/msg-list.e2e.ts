@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { navigate, setLocale, waitForApp } from './support/app';
+import { navigate, setLocale, submitAccountForm, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import { controlSurface } from './support/control';
 
@@ -89,11 +89,7 @@ describe.skipIf(!hasBrowser)('the notification list in Chromium', () => {
     await waitForApp(page);
     await setLocale(page, locale);
     await navigate(page, '/pages/login/login');
-    await page.click('[data-agree]');
-    await page.click('[data-account-toggle]');
-    await page.fill('[data-account-username] input', 'lina');
-    await page.fill('[data-account-password] input', 'lina-learns-zh');
-    await page.click('[data-account-submit]');
+    await submitAccountForm(page, 'lina', 'lina-learns-zh');
     await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
     await navigate(page, '/pages/msg-list/msg-list');
     await page.waitForSelector(`${PAGE} ${ready}`);

@@ -3,33 +3,12 @@
 // button; a test signs a learner in, names the partner and drives it through `window.__social`.
 
 import '@/styles/theme.css';
-import { createPinia } from 'pinia';
-import { createApp, defineComponent, h, resolveComponent } from 'vue';
-import { resetAuthCache } from '@/api/authCache';
-import { i18n, initLocale, whenCatalogReady } from '@/locale';
-import { installPlatform } from '@/platform';
-import { webPlatform } from '@/platform/web';
-import { shellConfig } from '@/pages/shell';
 import { friendMsg } from '@/realtime/friendMsg';
-import { useAppStore } from '@/store';
-import { StorageKeys, StorageManager } from '@/utils/storage';
+import { shellCheckPage, type CheckSession } from '../support/shell-check-page';
 import { listen, partner, reactions } from './hostState';
 import SocialHost from './SocialHost.vue';
 
-const platform = installPlatform(webPlatform({ history: false })) as ReturnType<typeof webPlatform>;
-const ENTRY = shellConfig.routes.find((r) => r.entry)!.route;
-platform.pages.configure({
-  ...shellConfig,
-  resolvePage: (route) =>
-    route === ENTRY ? Promise.resolve({ component: SocialHost }) : shellConfig.resolvePage(route),
-});
-
-const Root = defineComponent({ render: () => h(resolveComponent('PlatformView')) });
-const app = createApp(Root);
-const pinia = createPinia();
-app.use(pinia);
-app.use(i18n);
-initLocale();
+const shell = shellCheckPage(SocialHost);
 
 declare global {
   interface Window {
@@ -38,18 +17,9 @@ declare global {
 }
 
 const api = {
-  /** A signed-in learner, as the store holds one after sign-in; the app's socket connects. */
-  signIn(session: { token: string; user: { id: number; [k: string]: unknown } }) {
-    StorageManager.setSecure(StorageKeys.USER_TOKEN, {
-      token: session.token,
-      issuedAt: Date.now(),
-      expiresIn: 7200000,
-    });
-    StorageManager.setSecure(StorageKeys.USER_INFO, session.user);
-    resetAuthCache();
-    const store = useAppStore(pinia);
-    store.user = session.user as never;
-    store.token = session.token;
+  /** A signed-in learner; the app's socket connects for the page's listener. */
+  signIn(session: CheckSession) {
+    shell.signIn(session);
     listen();
   },
   setPartner(record: Partial<typeof partner>) {
@@ -57,13 +27,10 @@ const api = {
   },
   socketState: () => friendMsg.getSocket()?.getState() ?? 3,
   likesReceived: () => reactions.likesReceived.value,
-  async setLocale(locale: string) {
-    platform.system.setLocale(locale);
-    await whenCatalogReady();
-  },
+  setLocale: shell.setLocale,
   ready: false,
 };
 
-await platform.mount(app, '#app');
+await shell.mount();
 api.ready = true;
 window.__social = api;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '@/locale';
 import ReactionBar from './ReactionBar.vue';
 import ReactionEffect from './ReactionEffect.vue';
-import type { ReactionEffectItem } from './reactionTypes';
+import { REACTION_TYPES, type ReactionEffectItem } from './reactionTypes';
 
 beforeEach(() => {
   i18n.locale = 'en';
@@ -21,16 +21,7 @@ describe('ReactionBar', () => {
   it('offers the eight reactions in order, each an emoji over its label, and tells which was tapped', async () => {
     const w = mount(ReactionBar, { props: { open: true } });
     const items = w.findAll('[data-reaction]');
-    expect(items.map((b) => b.attributes('data-reaction'))).toEqual([
-      'like',
-      'love',
-      'clap',
-      'celebrate',
-      'fire',
-      'star',
-      'flower',
-      'perfect',
-    ]);
+    expect(items.map((b) => b.attributes('data-reaction'))).toEqual([...REACTION_TYPES]);
     expect(items[2]!.text()).toBe('👍Thumbs up');
     expect(w.text()).toContain('Send a reaction');
     await items[4]!.trigger('click');
