@@ -31,6 +31,7 @@ import phoneRoutes from './phone';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
+import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
@@ -54,6 +55,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   faqRoutes,
   chatRoutes,
   notificationRoutes,
+  reportRoutes,
   controlRoutes,
   realtimeControlRoutes,
   contractRoutes,

@@ -61,3 +61,13 @@ export function setLocale(page: Page, locale: string): Promise<void> {
     locale,
   );
 }
+
+/** Signs a sample account in on the sign-in page already open: the privacy agreement, the
+ * account form and its submit. */
+export async function submitAccountForm(page: Page, username: string, password: string): Promise<void> {
+  await page.click('[data-agree]');
+  await page.click('[data-account-toggle]');
+  await page.fill('[data-account-username] input', username);
+  await page.fill('[data-account-password] input', password);
+  await page.click('[data-account-submit]');
+}
