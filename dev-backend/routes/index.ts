@@ -9,16 +9,19 @@ import blockRoutes from './blocks';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
+import contributionRoutes from './contributions';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import friendRoutes from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
+import leaderboardRoutes from './leaderboards';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -87,6 +90,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   learnerDataControlRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  friendRoutes,
+  contributionRoutes,
+  leaderboardRoutes,
 ];
 
 /** The object store's bucket host. */

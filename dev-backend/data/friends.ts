@@ -1,0 +1,175 @@
+// Friendships between accounts: a request from one learner to another stays pending until the
+// receiver accepts (then both are friends) or declines it; either friend may end the friendship.
+// Also the one-sided "chat cleared" marks a learner sets on a conversation.
+
+import { schemaOnce, type Db } from './db';
+import { findUserById } from './users';
+
+const FRIEND_SCHEMA = `
+CREATE TABLE IF NOT EXISTS friend_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  requester_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'accepted')),
+  message TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS idx_friend_requests_pair ON friend_requests(requester_id, target_id);
+CREATE TABLE IF NOT EXISTS chat_clears (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cleared_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, friend_id)
+);
+`;
+
+export const ensureFriendSchema = schemaOnce(FRIEND_SCHEMA);
+
+interface RequestRow {
+  id: number;
+  requester_id: number;
+  target_id: number;
+  status: 'pending' | 'accepted';
+  message: string;
+  created_at: number;
+}
+
+const pairRows = (db: Db, a: number, b: number): RequestRow[] =>
+  db
+    .prepare(
+      `SELECT * FROM friend_requests WHERE (requester_id = @a AND target_id = @b)
+         OR (requester_id = @b AND target_id = @a)`,
+    )
+    .all({ a, b }) as RequestRow[];
+
+export function areFriends(db: Db, a: number, b: number): boolean {
+  ensureFriendSchema(db);
+  return pairRows(db, a, b).some((r) => r.status === 'accepted');
+}
+
+export type SendOutcome = 'sent' | 'already_friends' | 'accepted_theirs';
+
+/** A request from `from` to `to`; sending again renews a pending one; a pending request the
+ * other way round is accepted instead. */
+export function sendFriendRequest(
+  db: Db,
+  from: number,
+  to: number,
+  message: string,
+  now = Date.now(),
+): SendOutcome {
+  ensureFriendSchema(db);
+  const rows = pairRows(db, from, to);
+  if (rows.some((r) => r.status === 'accepted')) return 'already_friends';
+  const theirs = rows.find((r) => r.requester_id === to);
+  if (theirs) {
+    db.prepare("UPDATE friend_requests SET status = 'accepted' WHERE id = ?").run(theirs.id);
+    return 'accepted_theirs';
+  }
+  db.prepare(
+    `INSERT INTO friend_requests (requester_id, target_id, status, message, created_at)
+     VALUES (?, ?, 'pending', ?, ?)
+     ON CONFLICT(requester_id, target_id) DO UPDATE SET message = excluded.message, created_at = excluded.created_at`,
+  ).run(from, to, message, now);
+  return 'sent';
+}
+
+/** Accepts or declines a request the user received; false when there is no such pending request. */
+export function answerFriendRequest(db: Db, userId: number, requestId: number, accept: boolean): boolean {
+  ensureFriendSchema(db);
+  const row = db
+    .prepare("SELECT * FROM friend_requests WHERE id = ? AND target_id = ? AND status = 'pending'")
+    .get(requestId, userId) as RequestRow | undefined;
+  if (!row) return false;
+  if (accept) db.prepare("UPDATE friend_requests SET status = 'accepted' WHERE id = ?").run(row.id);
+  else db.prepare('DELETE FROM friend_requests WHERE id = ?').run(row.id);
+  return true;
+}
+
+/** Ends a friendship; false when the two were not friends. */
+export function endFriendship(db: Db, userId: number, friendId: number): boolean {
+  ensureFriendSchema(db);
+  if (!areFriends(db, userId, friendId)) return false;
+  db.prepare(
+    `DELETE FROM friend_requests WHERE (requester_id = @a AND target_id = @b)
+       OR (requester_id = @b AND target_id = @a)`,
+  ).run({ a: userId, b: friendId });
+  return true;
+}
+
+export interface FriendEntryRow {
+  requestId: number;
+  otherId: number;
+  status: 'pending' | 'accepted';
+  isRequester: boolean;
+  message: string;
+}
+
+/** The user's friendships and pending requests (sent and received), oldest first. */
+export function friendEntries(db: Db, userId: number): FriendEntryRow[] {
+  ensureFriendSchema(db);
+  const rows = db
+    .prepare(
+      'SELECT * FROM friend_requests WHERE requester_id = @u OR target_id = @u ORDER BY created_at, id',
+    )
+    .all({ u: userId }) as RequestRow[];
+  return rows.map((r) => ({
+    requestId: r.id,
+    otherId: r.requester_id === userId ? r.target_id : r.requester_id,
+    status: r.status,
+    isRequester: r.requester_id === userId,
+    message: r.message,
+  }));
+}
+
+/** The user's friends' ids. */
+export function friendIds(db: Db, userId: number): number[] {
+  return friendEntries(db, userId)
+    .filter((e) => e.status === 'accepted')
+    .map((e) => e.otherId);
+}
+
+export function markChatCleared(db: Db, userId: number, friendId: number, now = Date.now()): void {
+  ensureFriendSchema(db);
+  db.prepare(
+    `INSERT INTO chat_clears (user_id, friend_id, cleared_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id, friend_id) DO UPDATE SET cleared_at = excluded.cleared_at`,
+  ).run(userId, friendId, now);
+  // What was unread from the friend is read once the chat is cleared on this side.
+  db.prepare(
+    'UPDATE chat_messages SET read_at = ? WHERE receiver_id = ? AND sender_id = ? AND read_at IS NULL',
+  ).run(now, userId, friendId);
+}
+
+export function chatClearedAt(db: Db, userId: number, friendId: number): number | null {
+  ensureFriendSchema(db);
+  const row = db
+    .prepare('SELECT cleared_at FROM chat_clears WHERE user_id = ? AND friend_id = ?')
+    .get(userId, friendId) as { cleared_at: number } | undefined;
+  return row?.cleared_at ?? null;
+}
+
+/** The sample friendships: laid for accounts created now (both ends must exist). */
+export function seedFriends(
+  db: Db,
+  newUserIds: readonly number[],
+  sample: ReadonlyArray<{ from: number; to: number; accepted: boolean; message?: string }>,
+  now = Date.now(),
+): void {
+  ensureFriendSchema(db);
+  const fresh = new Set(newUserIds);
+  sample.forEach((s, i) => {
+    if (!fresh.has(s.from) && !fresh.has(s.to)) return;
+    if (!findUserById(db, s.from) || !findUserById(db, s.to)) return;
+    db.prepare(
+      `INSERT OR IGNORE INTO friend_requests (requester_id, target_id, status, message, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(
+      s.from,
+      s.to,
+      s.accepted ? 'accepted' : 'pending',
+      s.message ?? '',
+      now - (sample.length - i) * 60_000,
+    );
+  });
+}
