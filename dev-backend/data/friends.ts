@@ -23,6 +23,22 @@ CREATE TABLE IF NOT EXISTS chat_clears (
 );
 `;
 
+const LANGUAGE_WORDS: Readonly<Record<string, string>> = {
+  zh: 'Chinese',
+  en: 'English',
+  ja: 'Japanese',
+  ko: 'Korean',
+  es: 'Spanish',
+  fr: 'French',
+  de: 'German',
+};
+
+/** A language code as the social pages show it: its English word ("zh" → "Chinese"). */
+export function languageWord(code: string | null | undefined): string {
+  if (!code) return '';
+  return LANGUAGE_WORDS[code.split('-')[0]] ?? code;
+}
+
 export const ensureFriendSchema = schemaOnce(FRIEND_SCHEMA);
 
 interface RequestRow {

@@ -91,8 +91,8 @@ describe('the public profile', () => {
       isFriend: true,
       friendStatusChecked: true,
       email: 'wei@example.com',
-      nativeLanguage: 'zh',
-      targetLanguage: 'en',
+      nativeLanguage: 'Chinese',
+      targetLanguage: 'English',
       created_at: expect.any(String),
       isOnline: false,
     });

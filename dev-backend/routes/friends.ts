@@ -9,6 +9,7 @@ import {
   answerFriendRequest,
   endFriendship,
   friendEntries,
+  languageWord,
   markChatCleared,
   sendFriendRequest,
 } from '../data/friends';
@@ -55,8 +56,8 @@ export default async function friendRoutes(app: FastifyInstance): Promise<void> 
           nickname: user.nickname,
           avatar: user.avatar,
           gender: genderWord(p?.gender || String(user.sex ?? '')),
-          nativeLanguage: user.native_language ?? '',
-          targetLanguage: user.target_language ?? '',
+          nativeLanguage: languageWord(user.native_language),
+          targetLanguage: languageWord(user.target_language),
           country: p?.country ?? '',
           trainedCount: Object.keys(playCountsOf(db, user.id)).length,
           isOnline: present.has(String(user.id)),

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { partnerProfileOf, storePartnerProfile, type PartnerProfileRow } from '../data/partner-profiles';
-import { areFriends } from '../data/friends';
+import { areFriends, languageWord } from '../data/friends';
 import { findUserById } from '../data/users';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, positiveInt, queryRecord } from '../http/params';
@@ -72,8 +72,8 @@ export default async function partnerProfileRoutes(app: FastifyInstance): Promis
       partnerAgeRange: p?.partner_age_range ?? '',
       partnerCountry: p?.partner_country ?? '',
       message: p?.message ?? '',
-      nativeLanguage: user.native_language ?? '',
-      targetLanguage: user.target_language ?? '',
+      nativeLanguage: languageWord(user.native_language),
+      targetLanguage: languageWord(user.target_language),
       created_at: user.created_at,
       isOnline: String(user.id) in app.backend.sockets.counts(),
       isFriend,
