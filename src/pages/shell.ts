@@ -76,6 +76,8 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
   'pages/myFriends/myFriends': () => import('./myFriends/myFriends.vue'),
+  [Routes.friendDetail]: () => import('./friendDetail/friendDetail.vue'),
+  'pages/friendRequest/friendRequest': () => import('./friendRequest/friendRequest.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
