@@ -78,6 +78,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/myFriends/myFriends': () => import('./myFriends/myFriends.vue'),
   [Routes.friendDetail]: () => import('./friendDetail/friendDetail.vue'),
   'pages/friendRequest/friendRequest': () => import('./friendRequest/friendRequest.vue'),
+  'pages/topLearners/topLearners': () => import('./topLearners/topLearners.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
