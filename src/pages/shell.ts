@@ -79,6 +79,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.friendDetail]: () => import('./friendDetail/friendDetail.vue'),
   'pages/friendRequest/friendRequest': () => import('./friendRequest/friendRequest.vue'),
   'pages/topLearners/topLearners': () => import('./topLearners/topLearners.vue'),
+  'pages/memberSumary/memberSumary': () => import('./memberSumary/memberSumary.vue'),
+  'pages/partnerSumary/partnerSumary': () => import('./partnerSumary/partnerSumary.vue'),
+  'pages/user-contributions/user-contributions': () => import('./user-contributions/user-contributions.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
