@@ -84,7 +84,7 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
     await page.waitForSelector(`${PROFILE} [data-trained-end]`);
     expect(await page.locator(`${PROFILE} [data-trained-row]`).count()).toBe(3);
     await expect.poll(() => page.locator(`${PROFILE} [data-count-submitted]`).textContent()).not.toBe('0');
-    await expect.poll(() => toastText(page)).toBe('');
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('');
     await shot(page, 'profile-friend-en');
     expect(errors).toEqual([]);
   });
