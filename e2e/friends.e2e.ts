@@ -3,52 +3,19 @@
 // chat button); Sam sees a stranger's profile with the friend request, its wait and the block
 // menu; the read-only request card. Screenshots in English and Chinese go to .tmp/screens/.
 
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { pageOf, toastText } from './support/app-session';
-import { navigate, setLocale, submitAccountForm, waitForApp } from './support/app';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
-import { controlSurface } from './support/control';
+import { navigate } from './support/app';
+import { hasBrowser } from './support/browser';
+import { useLearnerBrowser } from './support/learner-browser';
 
-const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const FRIENDS = pageOf('myFriends/myFriends');
 const PROFILE = pageOf('friendDetail/friendDetail');
-const LOGINS = { wei: 'wei-learns-en', sam: 'sam-starts-here', lina: 'lina-learns-zh' } as const;
 
 describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
-  const appUrl = inject('appUrl');
-  let browser: Browser;
-  let context: BrowserContext;
-  let errors: string[];
-  const { control } = controlSurface(appUrl);
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(SCREENS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await control('/reset', { data: true });
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-
-  async function signedIn(who: keyof typeof LOGINS, locale: string): Promise<Page> {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    await setLocale(page, locale);
-    await navigate(page, '/pages/login/login');
-    await submitAccountForm(page, who, LOGINS[who]);
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
-    return page;
-  }
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `friends-${name}.png`) });
+  const { control, signedIn, errors, shot: save } = useLearnerBrowser(inject('appUrl'));
+  const shot = (page: Page, name: string) => save(page, `friends-${name}`);
 
   it('lists friends and the request, accepts it and opens a friend’s profile', async () => {
     await control('/reset', { data: true });
@@ -86,7 +53,7 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
     await expect.poll(() => page.locator(`${PROFILE} [data-count-submitted]`).textContent()).not.toBe('0');
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('');
     await shot(page, 'profile-friend-en');
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('a stranger’s profile offers the friend request, which then waits; the menu blocks', async () => {
@@ -118,7 +85,7 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
     await page.click('[data-cv-action-sheet] >> text=拉黑该用户');
     await page.click('[data-cv-modal] [data-cv-modal-confirm]');
     await expect.poll(() => toastText(page)).toBe('已拉黑该用户');
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('shows the friends page and a friend’s profile in Chinese, and the request card', async () => {
@@ -153,11 +120,11 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
       `/pages/friendRequest/friendRequest?partner=${encodeURIComponent(JSON.stringify(card))}`,
     );
     const request = pageOf('friendRequest/friendRequest');
-    await page.waitForSelector(`${request} [data-request-card]`);
+    await page.waitForSelector(`${request} [data-partner-card]`);
     expect(await page.locator(`${request} [data-wishes-line]`).textContent()).toBe(
       'Chinese母语, 26-35, China, Any',
     );
     await shot(page, 'request-card-zh');
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 });

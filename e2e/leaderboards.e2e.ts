@@ -3,37 +3,19 @@
 // friends board ranks him among his friends, and a pull-down within 30 seconds waits.
 // Screenshots in English and Chinese go to .tmp/screens/.
 
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { pageOf } from './support/app-session';
-import { navigate, setLocale, submitAccountForm, waitForApp } from './support/app';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
-import { controlSurface } from './support/control';
+import { navigate } from './support/app';
+import { hasBrowser } from './support/browser';
+import { useLearnerBrowser } from './support/learner-browser';
 
-const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const BOARD = pageOf('topLearners/topLearners');
 const PLAYS = { 10001: 42, 10002: 17, 10003: 25, 10004: 9 } as const;
 
 describe.skipIf(!hasBrowser)('the leaderboard in Chromium', () => {
-  const appUrl = inject('appUrl');
-  let browser: Browser;
-  let context: BrowserContext;
-  let errors: string[];
-  const { control } = controlSurface(appUrl);
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(SCREENS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await control('/reset', { data: true });
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const { control, signedIn, errors, shot: save } = useLearnerBrowser(inject('appUrl'));
+  const shot = (page: Page, name: string) => save(page, `leaderboard-${name}`);
 
   async function layPlays(): Promise<void> {
     await control('/reset', { data: true });
@@ -49,21 +31,11 @@ describe.skipIf(!hasBrowser)('the leaderboard in Chromium', () => {
   }
 
   async function openBoard(locale: string): Promise<Page> {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    await setLocale(page, locale);
-    await navigate(page, '/pages/login/login');
-    await submitAccountForm(page, 'wei', 'wei-learns-en');
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
+    const page = await signedIn('wei', locale);
     await navigate(page, '/pages/topLearners/topLearners');
     await page.waitForSelector(`${BOARD} [data-rank-row]`);
     return page;
   }
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: join(SCREENS, `leaderboard-${name}.png`) });
 
   it("ranks today's plays, shows wei's rank and gap, and the friends board", async () => {
     await layPlays();
@@ -94,7 +66,7 @@ describe.skipIf(!hasBrowser)('the leaderboard in Chromium', () => {
     await expect
       .poll(() => page.locator(`${BOARD} [data-not-ranked]`).textContent())
       .toContain('master new sentences');
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('shows the board in Chinese', async () => {
@@ -106,6 +78,6 @@ describe.skipIf(!hasBrowser)('the leaderboard in Chromium', () => {
     await page.click(`${BOARD} [data-sub-tab="mastered"]`);
     await page.waitForSelector(`${BOARD} [data-rank-row]`);
     await shot(page, 'mastered-zh');
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 });

@@ -3,16 +3,13 @@
 // card (the button then counts down), and opens Lina's contributions from her profile.
 // Screenshots in English and Chinese go to .tmp/screens/.
 
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { pageOf, toastText } from './support/app-session';
-import { navigate, setLocale, submitAccountForm, waitForApp } from './support/app';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
-import { controlSurface } from './support/control';
+import { navigate } from './support/app';
+import { hasBrowser } from './support/browser';
+import { useLearnerBrowser } from './support/learner-browser';
 
-const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const SUMMARY = pageOf('memberSumary/memberSumary');
 const PARTNER = pageOf('partnerSumary/partnerSumary');
 const PROFILE = pageOf('friendDetail/friendDetail');
@@ -33,23 +30,7 @@ const SAM_CARD = {
 };
 
 describe.skipIf(!hasBrowser)('the summary pages in Chromium', () => {
-  const appUrl = inject('appUrl');
-  let browser: Browser;
-  let context: BrowserContext;
-  let errors: string[];
-  const { control } = controlSurface(appUrl);
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(SCREENS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await control('/reset', { data: true });
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const { control, signedIn, errors, shot } = useLearnerBrowser(inject('appUrl'));
 
   async function asWei(locale: string): Promise<Page> {
     await control('/reset', { data: true });
@@ -57,18 +38,8 @@ describe.skipIf(!hasBrowser)('the summary pages in Chromium', () => {
       userId: 10001,
       playCounts: { 1001: 320, 1002: 310, 1003: 150, 1004: 7 },
     });
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    await setLocale(page, locale);
-    await navigate(page, '/pages/login/login');
-    await submitAccountForm(page, 'wei', 'wei-learns-en');
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
-    return page;
+    return signedIn('wei', locale);
   }
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `${name}.png`) });
 
   for (const locale of ['en', 'zh-Hans']) {
     const tag = locale === 'en' ? 'en' : 'zh';
@@ -115,7 +86,7 @@ describe.skipIf(!hasBrowser)('the summary pages in Chromium', () => {
       await page.click(`${CONTRIB} [data-contrib-tab="submitted"]`);
       await page.waitForSelector(`${CONTRIB} [data-contrib-end]`);
       expect(await page.locator(`${CONTRIB} [data-contrib-row]`).count()).toBe(6);
-      expect(errors).toEqual([]);
+      expect(errors()).toEqual([]);
     });
   }
 });

@@ -178,16 +178,14 @@ describe('the trained sentences', () => {
   it('fetches the stats once per UTC day, pages ten ids and fetches only the missing sentences', async () => {
     vi.setSystemTime(new Date('2026-05-20T23:00:00Z'));
     for (let id = 1001; id <= 1005; id++) local.rows.set(String(id), { id, en: `e${id}`, ch: `c${id}` });
-    const byIds = vi
-      .spyOn(SentenceApi, 'getSentencesByIds')
-      .mockImplementation(
-        async (p) =>
-          (p as { sentenceIds: string[] }).sentenceIds.map((id) => ({
-            id: Number(id),
-            en: `e${id}`,
-            ch: `c${id}`,
-          })) as never,
-      );
+    const byIds = vi.spyOn(SentenceApi, 'getSentencesByIds').mockImplementation(
+      async (p) =>
+        (p as { sentenceIds: string[] }).sentenceIds.map((id) => ({
+          id: Number(id),
+          en: `e${id}`,
+          ch: `c${id}`,
+        })) as never,
+    );
     const stats = server({ id: LINA, isFriend: true }, compress({ ...blob(12), __sys_x: 1, _checkpoint: 2 }));
     const p = createFriendProfile({ notify: vi.fn() });
     await p.loadProfile(partner({ id: LINA }));

@@ -8,7 +8,7 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { friendMsg } from '@/realtime/friendMsg';
 import { getCurrentUserId } from '@/store/session';
-import { DANGER_COLOR } from '@/utils/dialogColors';
+import { confirmDanger } from '@/utils/dialogColors';
 import { Logger } from '@/utils/logger';
 import { queryValue } from '../queryValues';
 import { Routes } from '../routeTable';
@@ -223,21 +223,8 @@ export function createFriendProfile(opts: { notify: (error: unknown, text?: stri
       .catch((e: unknown) => Logger.error('[friendDetail] 打开聊天失败:', e));
   }
 
-  async function confirmed(title: string, content: string): Promise<boolean> {
-    const answer = await platform.ui
-      .showModal({
-        title,
-        content,
-        confirmText: translate('common.confirm'),
-        cancelText: translate('common.cancel'),
-        confirmColor: DANGER_COLOR,
-      })
-      .catch(() => null);
-    return !!answer?.confirm;
-  }
-
   async function confirmBlock(): Promise<void> {
-    if (!(await confirmed(translate('block.confirm_title'), translate('block.confirm_content')))) return;
+    if (!(await confirmDanger(translate('block.confirm_title'), translate('block.confirm_content')))) return;
     try {
       await ModerationApi.blockUser({ user_id: Number(profile.id) });
       state.blocked = true;

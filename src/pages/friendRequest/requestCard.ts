@@ -40,7 +40,3 @@ export function readRequestCard(
     return null;
   }
 }
-
-/** The wishes line: "{native}母语, {age}, {country}, {gender}". */
-export const wishesLine = (c: PartnerRequestCard): string =>
-  `${c.partnerNativeLanguage}母语, ${c.partnerAgeRange}, ${c.partnerCountry}, ${c.partnerGender}`;

@@ -8,7 +8,7 @@ import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { friendMsg } from '@/realtime/friendMsg';
 import { getCurrentUserId } from '@/store/session';
-import { DANGER_COLOR } from '@/utils/dialogColors';
+import { confirmDanger } from '@/utils/dialogColors';
 import { StorageManager } from '@/utils/storage';
 import { splitFriends, type Friend } from './friendsFormat';
 
@@ -72,22 +72,9 @@ export function createFriendsPage() {
     }
   }
 
-  async function confirm(title: string, content: string): Promise<boolean> {
-    const answer = await platform.ui
-      .showModal({
-        title,
-        content,
-        confirmText: translate('common.confirm'),
-        cancelText: translate('common.cancel'),
-        confirmColor: DANGER_COLOR,
-      })
-      .catch(() => null);
-    return !!answer?.confirm;
-  }
-
   async function clearFriendChat(friend: Friend): Promise<void> {
     const name = friend.nickname ?? '';
-    if (!(await confirm(translate('chat.clear_chat'), translate('chat.clear_chat_confirm', { name }))))
+    if (!(await confirmDanger(translate('chat.clear_chat'), translate('chat.clear_chat_confirm', { name }))))
       return;
     try {
       await SocialApi.clearChat({ friendId: friend.id });
