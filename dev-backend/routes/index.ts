@@ -16,7 +16,7 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
-import friendRoutes from './friends';
+import friendRoutes, { friendChatFallbacks } from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
@@ -93,6 +93,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   friendRoutes,
   contributionRoutes,
   leaderboardRoutes,
+  // after every other plugin: it adds only the routes none of them serves
+  friendChatFallbacks,
 ];
 
 /** The object store's bucket host. */

@@ -43,6 +43,9 @@ describe('the boards', () => {
       [10004, 3, 3],
     ]);
     expect(day.ranks[0].username).toBe('wei');
+    // a guest sees the boards too
+    const guest = await callApi(backend, '/platform/userListeningStats/getRank?range=day&type=full');
+    expect((guest.body?.data as { total: number }).total).toBe(3);
     expect((await board('range=month&type=full')).ranks.some((r) => r.userId === 10003)).toBe(false);
     expect((await board('range=year&type=full')) as unknown).toBe('参数错误: range');
   });

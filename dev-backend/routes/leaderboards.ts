@@ -38,7 +38,8 @@ function pagingOf(q: Record<string, unknown>): Paging {
 export default async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.backend;
 
-  app.get('/platform/userListeningStats/getRank', { preHandler: requireSession }, async (request, reply) => {
+  // The boards are public: a guest sees them, only without a rank of their own.
+  app.get('/platform/userListeningStats/getRank', async (request, reply) => {
     const q = queryRecord(request);
     const offset = offsetOf(q.clientTimezoneOffset);
     if (offset === undefined) return sendFail(reply, LEADERBOARD_ERRORS.offset);

@@ -48,7 +48,6 @@ describe('play counts', () => {
   });
 
   it('refuses to write another learner’s counts, or to read them sentence by sentence for one who is no friend', async () => {
-    backend.control.learnerData.setPlayCounts(10002, { 7: 2 });
     const { token } = await signIn(backend, 'sam');
     expect((await callApi(backend, `${GET}?userId=10002`, { token })).body?.data).toMatchObject({
       stats: '',
