@@ -39,6 +39,21 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
     await shot(page, 'empty-en');
     await page.click(`${FRIENDS} [data-friends-clear]`);
 
+    // the swipe item's unfriend action (its tap, without the swipe) asks, then removes Sam again
+    await page
+      .locator(`${FRIENDS} [data-friend="10003"]`)
+      .locator('xpath=ancestor::*[contains(@class,"van-swipe-cell")]')
+      .locator('[data-swipe-unfriend]')
+      .dispatchEvent('click');
+    await page.waitForSelector(`${FRIENDS} [data-unfriend-dialog]:not([class*="-enter"])`);
+    await expect.poll(() => page.locator('[data-cv-toast]').count(), { timeout: 5000 }).toBe(0);
+    expect(await page.locator(`${FRIENDS} [data-unfriend-dialog]`).textContent()).toContain(
+      'Remove Sam from your friends?',
+    );
+    await shot(page, 'unfriend-en');
+    await page.click(`${FRIENDS} [data-unfriend-confirm]`);
+    await expect.poll(() => page.locator(`${FRIENDS} [data-friend]`).count()).toBe(2);
+
     await page.click(`${FRIENDS} [data-friend="10001"]`);
     await page.waitForSelector(`${PROFILE} [data-send-message]`);
     expect(await page.locator(`${PROFILE} [data-profile-name]`).textContent()).toBe('Lina');
@@ -51,7 +66,7 @@ describe.skipIf(!hasBrowser)('the friends pages in Chromium', () => {
     await page.waitForSelector(`${PROFILE} [data-trained-end]`);
     expect(await page.locator(`${PROFILE} [data-trained-row]`).count()).toBe(3);
     await expect.poll(() => page.locator(`${PROFILE} [data-count-submitted]`).textContent()).not.toBe('0');
-    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('');
+    await expect.poll(() => page.locator('[data-cv-toast]').count(), { timeout: 5000 }).toBe(0);
     await shot(page, 'profile-friend-en');
     expect(errors()).toEqual([]);
   });

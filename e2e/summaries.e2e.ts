@@ -68,7 +68,7 @@ describe.skipIf(!hasBrowser)('the summary pages in Chromium', () => {
       expect(await page.locator(`${PARTNER} [data-apply-friend]`).textContent()).toMatch(
         /23:59:5\d|24:00:00/,
       );
-      await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('');
+      await expect.poll(() => page.locator('[data-cv-toast]').count(), { timeout: 5000 }).toBe(0);
       await shot(page, `partner-card-${tag}`);
 
       const lina = encodeURIComponent(JSON.stringify({ id: 10001, nickname: 'Lina' }));
