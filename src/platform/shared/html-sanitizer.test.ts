@@ -7,17 +7,49 @@ const sanitize = createHtmlSanitizer(new JSDOM('').window as never);
 describe('the rich-text sanitiser', () => {
   it.each([
     ['a script element', '<p>a</p><script>steal()</script>', ['<script', 'steal']],
-    ['an event handler', '<img src="x.png" onerror="steal()"><p onclick="steal()">a</p>', ['onerror', 'onclick']],
-    ['a script link', '<a href=" JaVa&#x09;script:steal()">l</a><a href="vbscript:x">v</a>', ['javascript', 'vbscript']],
-    ['SVG with a handler', '<svg onload="steal()"><a xlink:href="javascript:steal()"><text>t</text></a></svg>', ['<svg', 'onload', 'javascript']],
-    ['SVG animation', '<svg><animate attributeName="href" to="javascript:steal()"/></svg>', ['<animate', 'javascript']],
-    ['a frame and an object', '<iframe src="https://evil.test"></iframe><object data="x.swf"></object><embed src="x">', ['<iframe', '<object', '<embed']],
+    [
+      'an event handler',
+      '<img src="x.png" onerror="steal()"><p onclick="steal()">a</p>',
+      ['onerror', 'onclick'],
+    ],
+    [
+      'a script link',
+      '<a href=" JaVa&#x09;script:steal()">l</a><a href="vbscript:x">v</a>',
+      ['javascript', 'vbscript'],
+    ],
+    [
+      'SVG with a handler',
+      '<svg onload="steal()"><a xlink:href="javascript:steal()"><text>t</text></a></svg>',
+      ['<svg', 'onload', 'javascript'],
+    ],
+    [
+      'SVG animation',
+      '<svg><animate attributeName="href" to="javascript:steal()"/></svg>',
+      ['<animate', 'javascript'],
+    ],
+    [
+      'a frame and an object',
+      '<iframe src="https://evil.test"></iframe><object data="x.swf"></object><embed src="x">',
+      ['<iframe', '<object', '<embed'],
+    ],
     ['a style element', '<style>body{display:none}</style><p>a</p>', ['<style', 'display:none']],
-    ['a form', '<form action="https://evil.test"><input name="p"><button>go</button></form>', ['<form', '<input', '<button']],
-    ['an HTML data URL', '<img src="data:text/html,<script>1</script>"><a href="data:text/html;base64,PHNjcmlwdD4=">d</a>', ['data:text/html']],
+    [
+      'a form',
+      '<form action="https://evil.test"><input name="p"><button>go</button></form>',
+      ['<form', '<input', '<button'],
+    ],
+    [
+      'an HTML data URL',
+      '<img src="data:text/html,<script>1</script>"><a href="data:text/html;base64,PHNjcmlwdD4=">d</a>',
+      ['data:text/html'],
+    ],
     ['an SVG data URL', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', ['data:image/svg']],
     ['a script in a style attribute', '<p style="background:url(javascript:steal())">a</p>', ['javascript']],
-    ['a frame document', '<iframe srcdoc="<script>1</script>"></iframe><img srcset="a.png 1x">', ['srcdoc', 'srcset']],
+    [
+      'a frame document',
+      '<iframe srcdoc="<script>1</script>"></iframe><img srcset="a.png 1x">',
+      ['srcdoc', 'srcset'],
+    ],
   ])('drops %s', (_name, html, gone) => {
     const out = sanitize(html).toLowerCase();
     for (const g of gone) expect(out).not.toContain(g);
@@ -31,7 +63,12 @@ describe('the rich-text sanitiser', () => {
     const doc = new JSDOM(sanitize(html)).window.document;
     expect(doc.querySelector('p')?.getAttribute('style')).toBe('padding: 5px 8px; color: red');
     expect([...doc.querySelectorAll('b, i, u, span, br, li')].map((e) => e.tagName)).toEqual([
-      'B', 'I', 'U', 'SPAN', 'BR', 'LI',
+      'B',
+      'I',
+      'U',
+      'SPAN',
+      'BR',
+      'LI',
     ]);
     expect([...doc.querySelectorAll('img')].map((e) => e.getAttribute('src'))).toEqual([
       'https://media.test/a.png',

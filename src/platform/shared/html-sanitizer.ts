@@ -11,7 +11,9 @@ export function isScriptUrl(value: string): boolean {
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
   if (/^(?:javascript|vbscript|livescript):/.test(compact)) return true;
   // data:text/html and data:image/svg+xml can hold script.
-  return compact.startsWith('data:') && !/^data:image\/(?:png|jpe?g|gif|webp|bmp|x-icon|avif)[;,]/.test(compact);
+  return (
+    compact.startsWith('data:') && !/^data:image\/(?:png|jpe?g|gif|webp|bmp|x-icon|avif)[;,]/.test(compact)
+  );
 }
 
 const URL_ATTRIBUTES = new Set(['href', 'src', 'poster', 'background', 'cite', 'xlink:href']);
@@ -33,7 +35,10 @@ export function createHtmlSanitizer(view: WindowLike): (html: string) => string 
   if (!purify.isSupported) return () => '';
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName.toLowerCase();
-    if ((URL_ATTRIBUTES.has(name) && isScriptUrl(data.attrValue)) || (name === 'style' && UNSAFE_STYLE.test(data.attrValue)))
+    if (
+      (URL_ATTRIBUTES.has(name) && isScriptUrl(data.attrValue)) ||
+      (name === 'style' && UNSAFE_STYLE.test(data.attrValue))
+    )
       data.keepAttr = false;
   });
   return (html) => {

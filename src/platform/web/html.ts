@@ -7,7 +7,9 @@ let sanitizer: Promise<(html: string) => string> | null = null;
 
 export const webHtml: HtmlService = {
   async sanitize(html) {
-    sanitizer ??= import('../shared/html-sanitizer').then(({ createHtmlSanitizer }) => createHtmlSanitizer(window));
+    sanitizer ??= import('../shared/html-sanitizer').then(({ createHtmlSanitizer }) =>
+      createHtmlSanitizer(window),
+    );
     try {
       return (await sanitizer)(html);
     } catch {

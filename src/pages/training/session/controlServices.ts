@@ -21,7 +21,8 @@ export function defaultControlServices(): ControlServices {
     clearCheckpoint: () => TrainingApi.clearCheckpoint(),
     syncProgressQueueOnce,
     markHardSentence: (sentenceId) => TrainingApi.markHardSentence(sentenceId),
-    updateSentenceContributors: (sentenceId, fields) => TrainingPoolDB.updateSentenceContributors(sentenceId, fields),
+    updateSentenceContributors: (sentenceId, fields) =>
+      TrainingPoolDB.updateSentenceContributors(sentenceId, fields),
     favorites: FavoritesDB,
     correctSentences: (body) => SentenceApi.correctSentences(body),
   };

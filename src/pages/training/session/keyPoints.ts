@@ -17,12 +17,16 @@ export interface KeyPointLanguages {
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The key points' HTML of the sentence, "" when it has none. */
-export function getKeyPointsHtml(sentence: RoomSentence | null | undefined, langs: KeyPointLanguages): string {
+export function getKeyPointsHtml(
+  sentence: RoomSentence | null | undefined,
+  langs: KeyPointLanguages,
+): string {
   if (!sentence) return '';
   const { uiLanguage, nativeLanguage, targetLanguage } = langs;
   const entries = translationsOf(sentence);
   const firstWith = (language?: string) =>
-    entries.find((t) => (language === undefined || t.language_code === language) && filled(t.content))?.content;
+    entries.find((t) => (language === undefined || t.language_code === language) && filled(t.content))
+      ?.content;
   const candidates = [
     findTranslation(sentence, uiLanguage, targetLanguage)?.content,
     firstWith(uiLanguage),
@@ -47,11 +51,9 @@ const DOCUMENT_PARTS = [
 
 /** Half of a padding's numbers (at least 1), each with its unit or px. */
 function halvePadding(value: string): string {
-  return value
-    .trim()
-    .replace(/(\d+(?:\.\d+)?)(px|rpx|em|rem|%)?/gi, (_m, n: string, unit?: string) => {
-      return `${Math.max(1, Math.round(Number(n) / 2))}${unit ?? 'px'}`;
-    });
+  return value.trim().replace(/(\d+(?:\.\d+)?)(px|rpx|em|rem|%)?/gi, (_m, n: string, unit?: string) => {
+    return `${Math.max(1, Math.round(Number(n) / 2))}${unit ?? 'px'}`;
+  });
 }
 
 function halvePaddings(html: string): string {

@@ -96,10 +96,31 @@ describe('completing a round', () => {
     const at = (ms: number) => new Date(now - ms).toISOString();
     parts.services.getAchievements.mockResolvedValue({
       achievements: [
-        { key: 'first_round', icon: '🎯', name: '初次训练', desc: '完成第一轮训练', unlocked: true, achievedAt: at(4 * MINUTE) },
-        { key: 'plays_100', icon: '🎧', name: '百次练习', desc: '累计练习 100 次', unlocked: true, achievedAt: at(6 * MINUTE) },
+        {
+          key: 'first_round',
+          icon: '🎯',
+          name: '初次训练',
+          desc: '完成第一轮训练',
+          unlocked: true,
+          achievedAt: at(4 * MINUTE),
+        },
+        {
+          key: 'plays_100',
+          icon: '🎧',
+          name: '百次练习',
+          desc: '累计练习 100 次',
+          unlocked: true,
+          achievedAt: at(6 * MINUTE),
+        },
         { key: 'streak_3', icon: '🔥', name: '三天连练', desc: '连续训练 3 天', unlocked: true },
-        { key: 'rounds_10', icon: '🏃', name: '训练达人', desc: '完成 10 轮训练', unlocked: false, achievedAt: at(0) },
+        {
+          key: 'rounds_10',
+          icon: '🏃',
+          name: '训练达人',
+          desc: '完成 10 轮训练',
+          unlocked: false,
+          achievedAt: at(0),
+        },
       ],
       unlocked: 3,
       total: 8,
@@ -135,7 +156,10 @@ describe('completing a round', () => {
   it('forgets the position and the order, so the next round starts at slice 1', async () => {
     const room = await loadedRoom();
     const parts = withParts(room);
-    platform.storage.setSync(RANDOM_ORDER_KEY, JSON.stringify({ folderId: FOLDER, ids: [3, 1, 2], updatedAt: Date.now() }));
+    platform.storage.setSync(
+      RANDOM_ORDER_KEY,
+      JSON.stringify({ folderId: FOLDER, ids: [3, 1, 2], updatedAt: Date.now() }),
+    );
     room.state.currentIndex = 2;
     room.engine.saveSliceState();
     await parts.roundEnd.completeTraining();
@@ -168,7 +192,12 @@ describe('completing a round', () => {
     await parts.roundEnd.completeTraining();
     await settle();
     expect(parts.page.summaryOpened).toBe(1);
-    for (const call of ['clearCheckpoint', 'saveSession', 'getAchievements', 'syncProgressQueueOnce'] as const)
+    for (const call of [
+      'clearCheckpoint',
+      'saveSession',
+      'getAchievements',
+      'syncProgressQueueOnce',
+    ] as const)
       expect(parts.services[call]).not.toHaveBeenCalled();
     expect([room.state.feedback, room.state.newAchievements]).toEqual([null, []]);
   });

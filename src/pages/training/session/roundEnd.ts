@@ -83,7 +83,9 @@ function timeOf(value: unknown): number {
 export function newAchievementsOf(answer: unknown, now: number): NewAchievement[] {
   if (!isRecord(answer) || !('achievements' in answer)) return [];
   return listOf(answer.achievements)
-    .filter((a) => isRecord(a) && a.unlocked === true && now - timeOf(a.achievedAt) < NEW_ACHIEVEMENT_WINDOW_MS)
+    .filter(
+      (a) => isRecord(a) && a.unlocked === true && now - timeOf(a.achievedAt) < NEW_ACHIEVEMENT_WINDOW_MS,
+    )
     .map((a) => ({
       key: String(a.key ?? ''),
       icon: String(a.icon ?? ''),
@@ -169,7 +171,8 @@ export function roundEnd(room: Room, page: RoundEndPage, services: RoundEndServi
     }
     try {
       const answer = await services.getAchievements();
-      if (isRecord(answer) && 'achievements' in answer) state.newAchievements = newAchievementsOf(answer, Date.now());
+      if (isRecord(answer) && 'achievements' in answer)
+        state.newAchievements = newAchievementsOf(answer, Date.now());
     } catch (error) {
       state.newAchievements = [];
       Logger.warn('[Training] 获取成就失败:', error);
@@ -199,7 +202,10 @@ export function roundEnd(room: Room, page: RoundEndPage, services: RoundEndServi
       showMediaUnavailable();
     } else if (reason === 'offline' || reason === 'download_failed') {
       engine.stopAutoPlay();
-      toast(reason === 'offline' ? 'training.offline_exhausted_toast' : 'training.auto_play_paused_network', 2000);
+      toast(
+        reason === 'offline' ? 'training.offline_exhausted_toast' : 'training.auto_play_paused_network',
+        2000,
+      );
     } else {
       await completeTraining();
     }

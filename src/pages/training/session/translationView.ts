@@ -90,7 +90,8 @@ export function contributorFields(record: Record<string, unknown>): ContributorF
   return {
     submitter_id: Number.isFinite(submitterId) ? submitterId : 0,
     submitter,
-    corrector_id: (record.corrector_id as ContributorFields['corrector_id'] | undefined) ??
+    corrector_id:
+      (record.corrector_id as ContributorFields['corrector_id'] | undefined) ??
       correctors.map((c) => Number(c.id)),
     correctors,
   };
@@ -154,12 +155,17 @@ export function translationView(room: Room, services: TranslationViewServices): 
     if (last !== undefined && now - last < CONTRIBUTORS_REFRESH_MS) return;
     refreshedAt.set(id, now);
     room.services.api
-      .fetchSentenceMedia({ sentenceIds: [id], nativeLang: state.nativeLanguage, targetLang: state.targetLanguage })
+      .fetchSentenceMedia({
+        sentenceIds: [id],
+        nativeLang: state.nativeLanguage,
+        targetLang: state.targetLanguage,
+      })
       .then(async (answer) => {
         const record = recordsOf(answer).find((r) => Number(r.id) === id);
         const fields = record ? contributorFields(record) : null;
         if (!fields) return;
-        if (view.sentence && Number(view.sentence.id) === id) view.sentence = { ...view.sentence, ...fields } as RoomSentence;
+        if (view.sentence && Number(view.sentence.id) === id)
+          view.sentence = { ...view.sentence, ...fields } as RoomSentence;
         await services.updateSentenceContributors(id, fields);
       })
       .catch(() => undefined);

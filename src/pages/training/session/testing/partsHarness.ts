@@ -39,7 +39,9 @@ export function fakePage(over: Partial<FakePage> = {}): FakePage {
 }
 
 type Fn = (...args: never[]) => Promise<unknown>;
-export type FakeServices = { [K in keyof Omit<ControlServices, 'favorites'>]: Mock<ControlServices[K] & Fn> } & {
+export type FakeServices = {
+  [K in keyof Omit<ControlServices, 'favorites'>]: Mock<ControlServices[K] & Fn>;
+} & {
   favorites: ControlServices['favorites'];
 };
 
