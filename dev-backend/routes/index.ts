@@ -24,6 +24,7 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
@@ -53,6 +54,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingSyncRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
+  sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
 ];
