@@ -1,12 +1,9 @@
-// Which key points a sentence shows, how they are reduced to their body with halved paddings,
-// and that what the view shows keeps nothing that could run, with or without a body element.
+// Which key points a sentence shows, and how they are reduced to their body with halved paddings
+// (what the view renders of them is cleaned by the rich-text renderer: TranslationOverlay's test).
 
-import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { Logger } from '@/utils/logger';
-import { extractBodyContent, getKeyPointsHtml, keyPointsForDisplay } from './keyPoints';
+import { extractBodyContent, getKeyPointsHtml } from './keyPoints';
 import type { RoomSentence } from './state';
 
 const EN_ZH = { uiLanguage: 'en', nativeLanguage: 'en', targetLanguage: 'zh' };
@@ -102,40 +99,5 @@ describe('the body of the key points', () => {
     expect(warn).toHaveBeenCalledWith('[extractBodyContent] 提取后内容为空，原始长度:', html.length);
     expect(extractBodyContent('')).toBe('');
     expect(extractBodyContent(undefined)).toBe('');
-  });
-});
-
-describe('the key points as shown', () => {
-  let node: NodePlatform;
-  beforeEach(() => {
-    node = installPlatform(nodePlatform()) as NodePlatform;
-    vi.spyOn(Logger, 'warn').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await node.dispose();
-  });
-
-  const PAYLOAD =
-    '<p style="padding: 10px">Use <b>了</b> here<img src="x.png" onerror="steal()"></p><script>steal()</script>' +
-    '<a href="javascript:steal()">more</a><svg onload="steal()"><circle r="1"/></svg>' +
-    '<img src="data:text/html,<script>steal()</script>">';
-
-  it.each([
-    ['inside a body', `<html><head><style>p{}</style></head><body>${PAYLOAD}</body></html>`],
-    ['without a body', `<html><head><title>t</title></head>${PAYLOAD}</html>`],
-  ])('keep nothing that could run, %s', async (_name, html) => {
-    const shown = await keyPointsForDisplay(html);
-    const lower = shown.toLowerCase();
-    for (const gone of ['<script', 'onerror', 'onload', 'javascript:', '<svg', 'data:text/html', 'steal'])
-      expect(lower).not.toContain(gone);
-    const doc = new JSDOM(shown).window.document;
-    expect(doc.querySelector('p')?.getAttribute('style')).toBe('padding: 5px');
-    expect(doc.querySelector('b')?.textContent).toBe('了');
-    expect(doc.querySelector('a')?.textContent).toBe('more');
-  });
-
-  it('answers "" for key points that clean to nothing', async () => {
-    expect(await keyPointsForDisplay('<script>steal()</script>')).toBe('');
   });
 });

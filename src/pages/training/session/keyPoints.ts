@@ -1,8 +1,7 @@
 // A sentence's key points for the translation view: which translation's rich text to show
 // (interface language first, then the native language, then any), reduced to the content of its
-// body with halved paddings, and cleaned by the platform's sanitiser before it is shown.
+// body with halved paddings; the rich-text renderer cleans it before it is shown.
 
-import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 import { findTranslation, translationsOf } from './cardMedia';
 import { filled } from './engineSupport';
@@ -84,10 +83,4 @@ export function extractBodyContent(html: unknown): string {
     return '';
   }
   return halvePaddings(content).replace(/<[a-zA-Z][^>]*$/, '');
-}
-
-/** The key points as the view shows them: extracted, then cleaned of anything that could run. */
-export async function keyPointsForDisplay(html: string): Promise<string> {
-  const content = extractBodyContent(html);
-  return content ? platform.html.sanitize(content) : '';
 }

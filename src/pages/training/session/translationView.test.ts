@@ -343,7 +343,7 @@ describe('what the view shows', () => {
     expect(v.pinyinColumns()).toEqual([{ char: '好', syllable: '' }]);
   });
 
-  it('the key points cleaned for display, with the label even when nothing is left', async () => {
+  it("the key points' body, with the label even when nothing is left", async () => {
     const room = await loadedRoom([
       {
         ...sample(1),
@@ -352,7 +352,7 @@ describe('what the view shows', () => {
             language_code: 'en',
             learning_language_code: 'zh',
             text: 's',
-            content: '<p style="padding:6px" onclick="x()">k</p>',
+            content: '<html><body><p style="padding:6px">k</p></body></html>',
           },
         ],
       },
@@ -360,11 +360,9 @@ describe('what the view shows', () => {
     ]);
     const v = withParts(room).translation;
     v.openTranslationPage();
-    await settle(20);
-    expect([v.hasKeyPoints(), v.view.keyPointsHtml]).toEqual([true, '<p style="padding: 3px">k</p>']);
+    expect([v.hasKeyPoints(), v.keyPointsBody()]).toEqual([true, '<p style="padding: 3px">k</p>']);
     room.state.currentIndex = 1;
     v.openTranslationPage();
-    await settle(20);
-    expect([v.hasKeyPoints(), v.view.keyPointsHtml]).toEqual([true, '']);
+    expect([v.hasKeyPoints(), v.keyPointsBody()]).toEqual([true, '']);
   });
 });

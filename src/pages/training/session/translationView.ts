@@ -11,7 +11,7 @@ import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { findTranslation, textInLanguage, audiosOf } from './cardMedia';
 import { filled, isRecord, listOf, messageOf, recordsOf, toast } from './engineSupport';
-import { getKeyPointsHtml, keyPointsForDisplay } from './keyPoints';
+import { extractBodyContent, getKeyPointsHtml } from './keyPoints';
 import type { Room } from './roomTypes';
 import { currentSentence, type RoomSentence } from './state';
 
@@ -38,8 +38,6 @@ export interface PinyinColumn {
 export interface TranslationViewState {
   shown: boolean;
   sentence: RoomSentence | null;
-  /** The key points as shown: extracted and sanitised ("" while none or not yet cleaned). */
-  keyPointsHtml: string;
 }
 
 export interface TranslationViewServices {
@@ -58,6 +56,8 @@ export interface TranslationView {
   stopLearnAudio(): void;
   /** The view's sentence has key points (the section shows, even when they clean to nothing). */
   hasKeyPoints(): boolean;
+  /** The key points' body as the view renders it (the renderer sanitises it). */
+  keyPointsBody(): string;
   pinyinColumns(): PinyinColumn[];
   englishLine(): string;
   submitter(): Contributor | null;
@@ -106,28 +106,17 @@ function variantParts(variant: string): [string, string] {
 export function translationView(room: Room, services: TranslationViewServices): TranslationView {
   const { state, rt, engine } = room;
   const media = room.services.media;
-  const view = shallowReactive<TranslationViewState>({ shown: false, sentence: null, keyPointsHtml: '' });
+  const view = shallowReactive<TranslationViewState>({ shown: false, sentence: null });
   const markedHard = new Set<number>();
   const refreshedAt = new Map<number, number>();
   let learnPlayer: AudioPlayer | null = null;
   let learnGeneration = 0;
-  let keyPointsRun = 0;
 
   const langs = () => ({
     uiLanguage: engine.uiLanguage(),
     nativeLanguage: state.nativeLanguage,
     targetLanguage: state.targetLanguage,
   });
-
-  function showKeyPoints(): void {
-    const run = ++keyPointsRun;
-    view.keyPointsHtml = '';
-    const html = getKeyPointsHtml(view.sentence, langs());
-    if (!html) return;
-    void keyPointsForDisplay(html).then((clean) => {
-      if (run === keyPointsRun) view.keyPointsHtml = clean;
-    });
-  }
 
   function markHard(id: number): void {
     if (markedHard.has(id)) return;
@@ -178,7 +167,6 @@ export function translationView(room: Room, services: TranslationViewServices): 
     markHard(id);
     view.sentence = { ...s };
     view.shown = true;
-    showKeyPoints();
     pauseForView();
     engine.preloadSentence(s);
     refreshContributors(id);
@@ -317,6 +305,7 @@ export function translationView(room: Room, services: TranslationViewServices): 
     playLearnAudio,
     stopLearnAudio,
     hasKeyPoints: () => getKeyPointsHtml(view.sentence, langs()) !== '',
+    keyPointsBody: () => extractBodyContent(getKeyPointsHtml(view.sentence, langs())),
     pinyinColumns,
     englishLine: () => textInLanguage(view.sentence, 'en', state.targetLanguage),
     submitter: () => contributorOf(view.sentence?.submitter),
