@@ -35,7 +35,7 @@ const services: CacheContentServices = {
 
 function mountIt<T>(component: T, props: Record<string, unknown>): VueWrapper {
   const w = mount(component as never, {
-    props,
+    props: props as never,
     attachTo: document.body,
     global: { provide: { [CACHE_CONTENT_SERVICES as symbol]: services } },
   });
