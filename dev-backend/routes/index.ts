@@ -13,6 +13,7 @@ import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import libraryRoutes from './library';
+import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -20,6 +21,7 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
@@ -29,6 +31,7 @@ import sentenceStatsRoutes from './sentence-stats';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
 /** The API host (127.0.0.1 / localhost). */
@@ -57,6 +60,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  pdfRoutes,
+  topSentencesRoutes,
+  learnerDataControlRoutes,
 ];
 
 /** The object store's bucket host. */

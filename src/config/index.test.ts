@@ -108,7 +108,11 @@ describe('buildConfig', () => {
     );
     expect(c.cdn.domain).toBe('cdn.corvessa.localhost');
     expect(c.platformDomains).toEqual(['corvessa', 'objectstore.localhost']);
-    const o = buildConfig({ MODE: 'loopback', VITE_CDN_DOMAIN: 'cdn.other.localhost', VITE_COS_BUCKET: 'b2' });
+    const o = buildConfig({
+      MODE: 'loopback',
+      VITE_CDN_DOMAIN: 'cdn.other.localhost',
+      VITE_COS_BUCKET: 'b2',
+    });
     expect(o.cdn.domain).toBe('cdn.other.localhost');
     expect(o.cos.bucket).toBe('b2');
     // a production build keeps the product's own hosts

@@ -23,14 +23,7 @@ import {
   sqlLiteral,
   type SentenceColumn,
 } from './sentenceRows';
-import {
-  getDB,
-  runTransaction,
-  sqlNumber,
-  sqlNumberList,
-  sqlText,
-  type SqliteDatabase,
-} from './sqlite';
+import { getDB, runTransaction, sqlNumber, sqlNumberList, sqlText, type SqliteDatabase } from './sqlite';
 
 /** Ids per content request. */
 export const FETCH_BATCH_SIZE = 100;

@@ -1229,7 +1229,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'hero_title',
     'ai_footer',
   ],
-  top_sentences: ['title', 'subtitle', 'listened_times', 'go_training', 'people_completed'],
+  top_sentences: ['title', 'subtitle', 'listened_times', 'go_training', 'people_completed', 'empty'],
   partner_summary: [
     'requirements',
     'apply_friend',

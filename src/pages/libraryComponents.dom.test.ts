@@ -81,6 +81,15 @@ describe('PageNavBar', () => {
     await w.get('[data-nav-back]').trigger('click');
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it('a page with views of its own takes over the way back', async () => {
+    const back = vi.spyOn(node.pages, 'navigateBack');
+    const own = vi.fn();
+    const w = mount(PageNavBar, { props: { title: 'Trips', back: own } });
+    await w.get('[data-nav-back]').trigger('click');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+  });
 });
 
 describe('ListStatus', () => {

@@ -22,6 +22,10 @@ export const Routes = {
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
+  favorites: 'pages/favorites/favorites',
+  topSentences: 'pages/topSentences/topSentences',
+  trainingPool: 'pages/training-pool/training-pool',
+  trainingSession: 'pages/training/session',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.

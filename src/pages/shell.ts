@@ -48,6 +48,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
   [Routes.sentencesList]: () => import('./sentences-list/sentences-list.vue'),
   [Routes.login]: () => import('./login/login.vue'),
+  [Routes.favorites]: () => import('./favorites/favorites.vue'),
+  [Routes.topSentences]: () => import('./topSentences/topSentences.vue'),
+  [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

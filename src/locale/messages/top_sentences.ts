@@ -1,4 +1,4 @@
-// Texts of the sentence leaderboard page.
+// Texts of the sentence leaderboard page, with its empty state.
 import type { NamespaceMessages } from './types';
 
 export default {
@@ -8,6 +8,7 @@ export default {
     listened_times: 'I listened {count} times',
     go_training: 'Go to Training',
     people_completed: '{count} completed',
+    empty: 'No rankings yet',
   },
   'zh-Hans': {
     title: '句子排行榜',
@@ -15,6 +16,7 @@ export default {
     listened_times: '我听了{count}次',
     go_training: '去训练',
     people_completed: '{count}人已完成',
+    empty: '暂无排行数据',
   },
   ja: {
     title: '例文ランキング',
@@ -22,5 +24,6 @@ export default {
     listened_times: '自分は{count}回聴きました',
     go_training: 'トレーニングへ',
     people_completed: '{count}人が完了',
+    empty: 'ランキングはまだありません',
   },
 } satisfies NamespaceMessages;

@@ -9,6 +9,7 @@ import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { failureText } from '../libraryListPage';
 import { Routes } from '../routeTable';
+export { folderCountText, folderIcon } from '../folderLabels';
 import type { ListSentence } from './listRows';
 import { notify, type SentencesListState } from './sentencesListState';
 
@@ -100,15 +101,6 @@ async function startFolderChoice(state: SentencesListState): Promise<void> {
 async function loadFolders(state: SentencesListState): Promise<void> {
   const folders = await FavoritesDB.getFolders();
   if (!state.stopped) state.folders = folders;
-}
-
-/** A folder row of the chooser: its icon and its count line. */
-export function folderIcon(folder: FavoriteFolder): string {
-  return Number(folder.is_default) === 1 ? '📌' : '📁';
-}
-
-export function folderCountText(folder: FavoriteFolder): string {
-  return `${Number(folder.sentence_count) || 0}句`;
 }
 
 /** Files the pending sentences into the chosen folder. */

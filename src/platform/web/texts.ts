@@ -10,7 +10,12 @@ const TEXTS = {
   en: { confirm: 'OK', cancel: 'Cancel', appClosed: `${APP_NAME} was closed`, openAgain: 'Open again' },
   'zh-Hans': { confirm: '确定', cancel: '取消', appClosed: `${APP_NAME} 已关闭`, openAgain: '重新打开' },
   'zh-Hant': { confirm: '確定', cancel: '取消', appClosed: `${APP_NAME} 已關閉`, openAgain: '重新開啟' },
-  ja: { confirm: 'OK', cancel: 'キャンセル', appClosed: `${APP_NAME}を終了しました`, openAgain: 'もう一度開く' },
+  ja: {
+    confirm: 'OK',
+    cancel: 'キャンセル',
+    appClosed: `${APP_NAME}を終了しました`,
+    openAgain: 'もう一度開く',
+  },
 } as const satisfies Record<PlatformTextLocale, Record<string, string>>;
 
 export type PlatformTexts = (typeof TEXTS)[PlatformTextLocale];
@@ -41,7 +46,11 @@ export function platformTexts(locale: string, systemLanguage: string): PlatformT
 }
 
 /** Marks the document with the language of the platform's texts and gives it that font stack. */
-export function showDocumentLanguage(doc: Document, locale: string, systemLanguage: string): PlatformTextLocale {
+export function showDocumentLanguage(
+  doc: Document,
+  locale: string,
+  systemLanguage: string,
+): PlatformTextLocale {
   const lang = platformTextLocale(locale, systemLanguage);
   doc.documentElement.lang = lang;
   doc.documentElement.style.setProperty(FONT_VARIABLE, FONT_STACKS[lang]);

@@ -1,0 +1,3 @@
+// The popup in the middle that asks before sentences leave a list.
+
+export { default, default as ConfirmPopup } from './ConfirmPopup.vue';
