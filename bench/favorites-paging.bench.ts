@@ -6,9 +6,6 @@
 import { performance } from 'node:perf_hooks';
 import { FavoritesDB } from '@/db/favorites';
 import { parseSentenceRow } from '@/db/sentenceRows';
-import { getDB, resetDatabaseState } from '@/db/sqlite';
-import { installPlatform } from '@/platform';
-import { nodePlatform } from '@/platform/node';
 import { StorageKeys, StorageManager } from '@/utils/storage';
 import { serveDbPage } from '../e2e/db-page/serve';
 import { hasBrowser, launchBrowser } from '../e2e/support/browser';
@@ -20,6 +17,7 @@ import {
   statsStatement,
   type Layout,
 } from './support/favorites';
+import { openBenchDatabase } from './support/database';
 import { benchSentences, boundValues, median, PREPARED_INSERT } from './support/sentences';
 
 const CALLS = 200;
@@ -45,13 +43,8 @@ function report(
 }
 
 async function measureNode(): Promise<void> {
-  const p = nodePlatform();
-  installPlatform(p);
-  resetDatabaseState();
+  const { platform: p, raw } = await openBenchDatabase();
   try {
-    await getDB();
-    const raw = p.control.sqlite.raw('Vantrel');
-    if (!raw) throw new Error('no open connection');
     const insert = raw.prepare(PREPARED_INSERT);
     raw.transaction(() => {
       for (const row of benchSentences(10_000)) insert.run(boundValues(row));

@@ -9,8 +9,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { navigate, openRoutes, setLocale, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { controlSurface } from './support/control';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const LARGE = 290; // the generated sub-category, under Daily Life (2)
@@ -21,30 +22,13 @@ const CATEGORIES = page$('sentence-class/sentence-class');
 const SUBS = page$('sentences-second-class/sentences-second-class');
 const LIST = page$('sentences-list/sentences-list');
 
-interface RecordedRequest {
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
 describe.skipIf(!hasBrowser)('browsing the library in Chromium', () => {
   const appUrl = inject('appUrl');
   let browser: Browser;
   let context: BrowserContext;
   let errors: string[];
 
-  const control = (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-    fetch(`${appUrl}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const requests = async (path: string) =>
-    (
-      (await (await control(`/requests?path=${encodeURIComponent(path)}`)).json()) as {
-        requests: RecordedRequest[];
-      }
-    ).requests;
+  const { control, requests } = controlSurface(appUrl);
   const libraryRequests = async () =>
     (await Promise.all(['/mobile/sentences', '/mobile/verify_sentences'].map(requests))).flat();
 
@@ -69,16 +53,6 @@ describe.skipIf(!hasBrowser)('browsing the library in Chromium', () => {
     await waitForApp(page);
     return page;
   }
-
-  function navigate(page: Page, url: string, op: 'navigateTo' | 'reLaunch' = 'navigateTo'): Promise<unknown> {
-    return page.evaluate(
-      ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
-      [op, url],
-    );
-  }
-
-  const setLocale = (page: Page, locale: string) =>
-    page.evaluate((l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l), locale);
 
   /** Category page → the category's card → the sub-category's card: its sentence list. */
   async function browseTo(page: Page, categoryId: number, subId: number): Promise<void> {

@@ -1,25 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openRoutes, waitForApp, type TestWindow } from './support/app';
+import { navigate, openRoutes, setLocale, waitForApp } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, PHONE_VIEWPORT, watchErrors } from './support/browser';
 
 const tabLabels = (page: Page) => page.locator('[data-cv-tabbar] [data-cv-tab]').allTextContents();
 const title = (page: Page) => page.locator('[data-cv-title]').textContent();
 const documentLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
-
-function setLocale(page: Page, locale: string): Promise<void> {
-  return page.evaluate(
-    (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
-    locale,
-  );
-}
-
-function navigate(page: Page, op: 'navigateTo' | 'switchTab', url: string): Promise<unknown> {
-  return page.evaluate(
-    ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
-    [op, url],
-  );
-}
 
 describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
   const appUrl = inject('appUrl');
@@ -54,12 +40,12 @@ describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
     expect(await documentLang(page)).toBe('ja');
 
     // The course tab shows its title in the native bar, in the current locale.
-    await navigate(page, 'switchTab', '/pages/tabbar/course-center/course-center');
+    await navigate(page, '/pages/tabbar/course-center/course-center', 'switchTab');
     await page.waitForSelector('[data-cv-page="pages/tabbar/course-center/course-center"]:visible');
     expect(await title(page)).toBe('コース');
 
     // A pushed page's title follows a change made while it is open.
-    await navigate(page, 'navigateTo', '/pages/setting/setting');
+    await navigate(page, '/pages/setting/setting', 'navigateTo');
     await page.waitForSelector('[data-cv-page="pages/setting/setting"]:visible');
     expect(await title(page)).toBe('設定');
     await setLocale(page, 'zh-Hans');
@@ -68,14 +54,14 @@ describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
     await expect.poll(() => title(page)).toBe('Settings');
 
     // A fixed Chinese title stays Chinese in every locale.
-    await navigate(page, 'navigateTo', '/pages/language/language');
+    await navigate(page, '/pages/language/language', 'navigateTo');
     await page.waitForSelector('[data-cv-page="pages/language/language"]:visible');
     expect(await title(page)).toBe('语言设置');
     await setLocale(page, 'ja');
     await expect.poll(() => page.locator('[data-cv-title]').textContent()).toBe('语言设置');
 
     // A locale with only a small table of its own reads the English labels.
-    await navigate(page, 'switchTab', '/pages/tabbar/index/index');
+    await navigate(page, '/pages/tabbar/index/index', 'switchTab');
     await setLocale(page, 'zh-Hant');
     await expect.poll(() => tabLabels(page)).toEqual(['Index', 'Courses', 'Me']);
     expect(await documentLang(page)).toBe('zh-Hant');
@@ -97,11 +83,7 @@ describe.skipIf(!hasBrowser)('the shell texts in Chromium', () => {
     await page.goto(`${appUrl}/`);
     await waitForApp(page);
     await setLocale(page, 'en');
-    await navigate(
-      page,
-      'navigateTo',
-      `/pages/webview/webview?url=${encodeURIComponent('https://evil.example/')}`,
-    );
+    await navigate(page, `/pages/webview/webview?url=${encodeURIComponent('https://evil.example/')}`);
     await expect.poll(() => page.locator('[data-cv-toast]').textContent()).toBe('This link cannot be opened');
     expect(await page.locator('iframe[data-webview]').count()).toBe(0);
     await expect.poll(() => openRoutes(page), { timeout: 5000 }).toEqual(['pages/tabbar/index/index']);

@@ -7,6 +7,8 @@ import { addLinks, createFolder, ensureFavoritesSchema, foldersOf, linksOf } fro
 import { correctionsOf, hardSentencesOf, type Correction } from '../data/sentence-feedback';
 import { playCountsOf, replacePlayCounts, type PlayCounts } from '../data/playStats';
 import { poolOf, progressEventsOf, storePool, type ProgressItem } from '../data/training';
+import { roundsSince, type StoredRound } from '../data/training-records';
+import { seedPlays, seedRounds, type SeedPlay, type SeedRound } from './training-seed';
 
 export interface FolderState {
   id?: number;
@@ -34,6 +36,12 @@ export interface LearnerDataControl {
   hardSentences(userId: number): number[];
   /** The corrections the learner sent, oldest first. */
   corrections(userId: number): Correction[];
+  /** The learner's reported rounds, oldest first. */
+  rounds(userId: number): StoredRound[];
+  /** Stores rounds as reported at their `createdAt`; answers their ids. */
+  addRounds(userId: number, rounds: readonly SeedRound[]): number[];
+  /** Lays down counted plays as progress events on their days; answers how many. */
+  addPlays(userId: number, plays: readonly SeedPlay[]): number;
 }
 
 export function learnerDataControl(db: Db): LearnerDataControl {
@@ -63,5 +71,8 @@ export function learnerDataControl(db: Db): LearnerDataControl {
         });
       })();
     },
+    rounds: (userId) => roundsSince(db, userId),
+    addRounds: (userId, rounds) => seedRounds(db, userId, rounds),
+    addPlays: (userId, plays) => seedPlays(db, userId, plays),
   };
 }

@@ -28,6 +28,9 @@ import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
+import trainingControlRoutes from './training-control';
+import trainingProgressRoutes from './training-progress';
+import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
@@ -55,6 +58,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   libraryRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
+  trainingRecordRoutes,
+  trainingProgressRoutes,
+  trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
   sentenceFeedbackRoutes,

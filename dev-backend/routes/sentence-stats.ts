@@ -58,7 +58,7 @@ export function decodePlayCounts(text: unknown): PlayCounts | null {
 }
 
 /** The learner named in the call must be the signed-in one. */
-function sameLearner(asked: unknown, own: number): boolean {
+export function sameLearner(asked: unknown, own: number): boolean {
   return asked === undefined || asked === null || asked === '' || Number(asked) === own;
 }
 

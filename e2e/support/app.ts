@@ -41,3 +41,23 @@ export function openRoutes(page: Page): Promise<string[]> {
     (window as unknown as TestWindow).__corvessa.platform.pages.getCurrentPages().map((p) => p.route),
   );
 }
+
+/** Opens a page through the platform's page stack (`navigateTo` unless another operation is named). */
+export function navigate(
+  page: Page,
+  url: string,
+  op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
+): Promise<unknown> {
+  return page.evaluate(
+    ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
+    [op, url],
+  );
+}
+
+/** Sets the platform's locale, as the learner's language setting does. */
+export function setLocale(page: Page, locale: string): Promise<void> {
+  return page.evaluate(
+    (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
+    locale,
+  );
+}

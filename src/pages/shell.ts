@@ -51,6 +51,12 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.favorites]: () => import('./favorites/favorites.vue'),
   [Routes.topSentences]: () => import('./topSentences/topSentences.vue'),
   [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
+  'pages/training-progress/training-progress': () => import('./training-progress/training-progress.vue'),
+  'pages/learning-report/learning-report': () => import('./learning-report/learning-report.vue'),
+  'pages/training/history': () => import('./training/history/history.vue'),
+  'pages/training/stats': () => import('./training/stats/stats.vue'),
+  'pages/training/goals': () => import('./training/goals/goals.vue'),
+  'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

@@ -1,6 +1,7 @@
 // Test support: node platforms made for one test and disposed (with their containers) after it.
 
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { installPlatform } from '../../index';
 import { nodePlatform, type NodePlatform, type NodePlatformOptions } from '../index';
 
 /** A maker of node platforms; every platform it made is disposed after each test of the file. */
@@ -13,5 +14,26 @@ export function usePlatforms(): (options?: NodePlatformOptions) => NodePlatform 
     const p = nodePlatform(options);
     made.push(p);
     return p;
+  };
+}
+
+/**
+ * A fresh node platform installed before each test of the file, and after it the mocks restored
+ * and the platform disposed; the answer gives the running test's platform.
+ */
+export function useInstalledPlatform(options: NodePlatformOptions = {}): () => NodePlatform {
+  let current: NodePlatform | null = null;
+  beforeEach(() => {
+    current = nodePlatform(options);
+    installPlatform(current);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await current?.dispose();
+    current = null;
+  });
+  return () => {
+    if (!current) throw new Error('the platform exists only while a test runs');
+    return current;
   };
 }

@@ -1,0 +1,5 @@
+// Vant's loading indicator (spinner and text).
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+
+export { Loading } from 'vant/es/loading';
