@@ -18,7 +18,7 @@ import {
   type Layout,
 } from './support/favorites';
 import { openBenchDatabase } from './support/database';
-import { benchSentences, boundValues, median, PREPARED_INSERT } from './support/sentences';
+import { median, seedSentences } from './support/sentences';
 
 const CALLS = 200;
 const ROUNDS = 7;
@@ -45,10 +45,7 @@ function report(
 async function measureNode(): Promise<void> {
   const { platform: p, raw } = await openBenchDatabase();
   try {
-    const insert = raw.prepare(PREPARED_INSERT);
-    raw.transaction(() => {
-      for (const row of benchSentences(10_000)) insert.run(boundValues(row));
-    })();
+    seedSentences(raw, 10_000);
     raw.exec(statsStatement());
     StorageManager.setSecure(StorageKeys.USER_TOKEN, {
       token: 'a'.repeat(64),

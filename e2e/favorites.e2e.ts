@@ -232,7 +232,8 @@ describe.skipIf(!hasBrowser)('favourites, print, PDF, leaderboard and pool in Ch
     await expect.poll(() => page.locator(`${FAV} [data-move]`).count()).toBe(0); // the selection has ended
     expect(await sentenceCards().count()).toBe(15);
     await backToFolders();
-    expect(await folderCard(TRIP).locator('[data-folder-count]').textContent()).toBe('3 sentences');
+    // the folder list is read again on the way back
+    await expect.poll(() => folderCard(TRIP).locator('[data-folder-count]').textContent()).toBe('3 sentences');
     expect(await folderCard(TRIP).locator('[data-folder-delete]').count()).toBe(0);
     await expect.poll(async () => (await requests('/mobile/fava/folder/create')).map((r) => r.body.name)).toEqual([TRIP]);
     await expect.poll(async () => (await requests('/mobile/fava/sentence/add')).flatMap((r) => r.body.sentence_ids as number[])).toEqual(expect.arrayContaining([4012, 4003, 4007]));

@@ -2,6 +2,7 @@
 // translations, pinyin, contributors), and the same rows as the plain values a prepared statement
 // binds, in the inserter's column order.
 
+import type Database from 'better-sqlite3';
 import { SENTENCE_INSERT_COLUMNS } from '@/db/sentenceBatchInserter';
 
 const JSON_COLUMNS = new Set(['pinyin', 'audios', 'translations', 'submitter', 'correctors', 'corrector_id']);
@@ -59,6 +60,14 @@ export function boundValues(row: Record<string, unknown>): unknown[] {
 }
 
 export const PREPARED_INSERT = `INSERT OR REPLACE INTO sentences (${SENTENCE_INSERT_COLUMNS.join(',')}) VALUES (${SENTENCE_INSERT_COLUMNS.map(() => '?').join(',')})`;
+
+/** Writes `count` bench sentences straight into a raw connection, in one transaction. */
+export function seedSentences(raw: Database.Database, count: number): void {
+  const insert = raw.prepare(PREPARED_INSERT);
+  raw.transaction(() => {
+    for (const row of benchSentences(count)) insert.run(boundValues(row));
+  })();
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

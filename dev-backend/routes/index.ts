@@ -26,6 +26,7 @@ import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
+import searchRoutes from './search';
 import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
 import trainingControlRoutes from './training-control';
@@ -34,6 +35,7 @@ import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
 
@@ -66,6 +68,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
+  searchRoutes,
+  suggestionRoutes,
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,

@@ -21,9 +21,13 @@ export const UPLOAD_ERRORS = {
   tooLarge: '文件过大',
 } as const;
 
+/** What /mobile/upload takes: the bucket's extensions, and the webm a browser's recorder makes. */
+export const MOBILE_UPLOAD_EXTS: ReadonlySet<string> = new Set([...UPLOAD_EXTS, 'webm']);
+
 /** The folder a file sent to /mobile/upload is stored in, by extension. */
 export function uploadFolderFor(ext: string): string {
-  if (['mp3', 'wav', 'ogg', 'm4a', 'aac'].includes(ext)) return 'audios';
+  // webm: what a browser's recorder makes
+  if (['mp3', 'wav', 'ogg', 'm4a', 'aac', 'webm'].includes(ext)) return 'audios';
   if (['mp4', 'mov', 'avi', 'wmv'].includes(ext)) return 'videos';
   if (ext === 'pdf') return 'PDF';
   return 'otherImages';
@@ -65,7 +69,7 @@ export default async function objectUploadRoutes(app: FastifyInstance): Promise<
       if (file.data.length > MAX_UPLOAD_BYTES) return sendFail(reply, UPLOAD_ERRORS.tooLarge);
       const dot = file.filename.lastIndexOf('.');
       const ext = dot < 0 ? '' : file.filename.slice(dot + 1).toLowerCase();
-      if (!UPLOAD_EXTS.has(ext)) return sendFail(reply, UPLOAD_ERRORS.badType);
+      if (!MOBILE_UPLOAD_EXTS.has(ext)) return sendFail(reply, UPLOAD_ERRORS.badType);
       const key = newObjectKey(uploadFolderFor(ext), ext);
       await writeObject(app.backend, key, file.data, request.session!.userId);
       return sendOk(reply, { url: `${app.backend.mediaOrigin()}/${key}` });

@@ -3,10 +3,11 @@
 // folder of its own under .tmp/, and served from a stand-in back end on loopback.
 
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { BUCKET_NAME, CDN_HOST, OBJECT_STORE_DOMAIN } from '../../dev-backend/hosts';
 import { startDevBackend, type DevBackend, type DevBackendOptions } from '../../dev-backend/server';
+import { freePort } from './ports';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -70,4 +71,23 @@ export async function serveBuiltPage(
 ): Promise<ServedPage> {
   const backend = await startDevBackend({ ...options, staticDir, quiet: true });
   return { url: `${backend.url}${path}`, backend, close: () => backend.close() };
+}
+
+/** A check page that runs the app's shell against the stand-in back end: built from the project
+ * root for a back end on a free loopback port (its API and media hosts), then served from it. */
+export async function serveShellCheckPage(pageDir: string, outName: string): Promise<ServedPage> {
+  const port = await freePort();
+  const staticDir = await buildCheckPage({
+    pageDir,
+    outDir: join(PROJECT_ROOT, '.tmp', outName),
+    env: {
+      VITE_API_BASE_URL: `http://127.0.0.1:${port}`,
+      VITE_WS_BASE_URL: `ws://127.0.0.1:${port}`,
+      ...MEDIA_HOST_ENV,
+    },
+    fromProjectRoot: true,
+    mode: 'loopback',
+  });
+  const path = relative(PROJECT_ROOT, pageDir).split(/[\\/]/).join('/');
+  return serveBuiltPage(staticDir, `/${path}/index.html`, { port });
 }

@@ -7,6 +7,7 @@ import { FavoritesDB, type FavoriteFolder } from '@/db/favorites';
 import { platform } from '@/platform';
 import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
+import { askFolderName, readFavoritedSet } from '../favoritesPrompts';
 import { failureText } from '../libraryListPage';
 import { Routes } from '../routeTable';
 export { folderCountText, folderIcon } from '../folderLabels';
@@ -17,16 +18,8 @@ export const LIST_ROUTE = '/pages/sentences-list/sentences-list';
 
 /** The favourited set from the store; empty when signed out; kept when the read fails. */
 export async function refreshFavorited(state: SentencesListState): Promise<void> {
-  if (!isLoggedIn()) {
-    state.favorited = new Set();
-    return;
-  }
-  try {
-    const ids = await FavoritesDB.getAllFavoritedSentenceIds();
-    if (!state.stopped) state.favorited = new Set(ids.map(Number));
-  } catch (error) {
-    Logger.warn('[sentences-list] 加载收藏状态失败:', failureText(error));
-  }
+  const ids = await readFavoritedSet('[sentences-list]');
+  if (ids && !state.stopped) state.favorited = ids;
 }
 
 /** This page with its own query, as the sign-in page's `redirect`. */
@@ -124,21 +117,11 @@ export async function chooseFolder(state: SentencesListState, folder: FavoriteFo
 
 /** "新建收藏夹": asks for a name; a name that is not blank becomes a folder of the chooser. */
 export async function createFolderFromChooser(state: SentencesListState): Promise<void> {
-  let answer;
-  try {
-    answer = await platform.ui.showModal({
-      title: '新建收藏夹',
-      editable: true,
-      placeholderText: '输入收藏夹名称',
-      confirmText: '创建',
-      cancelText: '取消',
-    });
-  } catch (error) {
-    Logger.warn('[sentences-list] 新建收藏夹对话框无法显示:', error);
-    return;
-  }
-  const name = (answer.content ?? '').trim();
-  if (!answer.confirm || !name) return;
+  const name = await askFolderName(
+    { title: '新建收藏夹', placeholder: '输入收藏夹名称', create: '创建', cancel: '取消' },
+    '[sentences-list]',
+  );
+  if (!name) return;
   try {
     await FavoritesDB.createFolder(name);
     await loadFolders(state);
