@@ -167,7 +167,7 @@ describe('the translation view', () => {
     expect(body.querySelector('[data-contributors]')).toBeNull();
     expect(body.querySelector('[data-key-points]')).toBeNull();
     body.querySelector<HTMLButtonElement>('[data-translation-continue]')!.click();
-    body.querySelector<HTMLButtonElement>('[data-translation-back]')!.click();
+    body.querySelector<HTMLButtonElement>('[data-nav-back]')!.click();
     expect(view.closeTranslationPage).toHaveBeenCalledTimes(2);
   });
 
