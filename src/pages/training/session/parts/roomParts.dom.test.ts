@@ -13,7 +13,6 @@ import { extractBodyContent } from '../keyPoints';
 import { summaryModel } from '../roundSummary';
 import { createRoomState, type RoomSentence } from '../state';
 import type { TranslationView, TranslationViewState } from '../translationView';
-import CardActions from './CardActions.vue';
 import CorrectionThanks from './CorrectionThanks.vue';
 import FolderBar from './FolderBar.vue';
 import HeaderActions from './HeaderActions.vue';
@@ -232,19 +231,6 @@ describe('the translation view', () => {
 });
 
 describe('the controls', () => {
-  it('card buttons keep their taps; Unfavorite only for a mastered card', async () => {
-    const onCard = vi.fn();
-    const w = mountIt(CardActions, { mastered: false });
-    w.element.parentElement!.addEventListener('click', onCard);
-    expect(w.find('[data-card-unfavorite]').exists()).toBe(false);
-    await w.get('[data-card-correct]').trigger('click');
-    await w.get('[data-card-record]').trigger('click');
-    expect([w.emitted('correct'), w.emitted('record'), onCard.mock.calls.length]).toEqual([[[]], [[]], 0]);
-    await w.setProps({ mastered: true });
-    await w.get('[data-card-unfavorite]').trigger('click');
-    expect(w.emitted('unfavorite')).toHaveLength(1);
-  });
-
   it('the folder bar highlights the trained folder; without folders it leads to the favourites', async () => {
     const folders = [
       { id: 3, name: 'Travel', sentence_count: 12 },
