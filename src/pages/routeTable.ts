@@ -100,7 +100,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: Routes.speakingRoom, ownBar: true, fixed: true },
   { route: Routes.serviceChat, title: '客服中心', ownBar: true },
   { route: 'pages/learning-report/learning-report', title: '学习报告', ownBar: true },
-  { route: 'pages/training/session', title: '训练室', ownBar: true, fixed: true },
+  { route: Routes.trainingSession, title: '训练室', ownBar: true, fixed: true },
   { route: 'pages/training/history', title: '训练历史', ownBar: true, fixed: true },
   { route: 'pages/training/stats', title: '训练数据', pull: true, ownBar: true },
   { route: 'pages/training/goals', title: '训练目标', ownBar: true, fixed: true },

@@ -62,6 +62,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/stats': () => import('./training/stats/stats.vue'),
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
+  [Routes.trainingSession]: () => import('./training/session/session.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
