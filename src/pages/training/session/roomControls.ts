@@ -21,6 +21,9 @@ export const RECORDING_LIMIT_S = 15;
 export const FAVORITES_ROUTE = '/pages/favorites/favorites';
 
 export interface ControlsState {
+  /** The round summary popup is open; `summaryRun` counts its openings (fresh confetti each). */
+  summaryShown: boolean;
+  summaryRun: number;
   playModePopupShown: boolean;
   correctionShown: boolean;
   thanksShown: boolean;
@@ -66,6 +69,8 @@ function toastText(title: string, duration: number): void {
 export function roomControls(room: Room, page: ControlsPage, services: ControlsServices) {
   const { state, rt, engine } = room;
   const ui = shallowReactive<ControlsState>({
+    summaryShown: false,
+    summaryRun: 0,
     playModePopupShown: false,
     correctionShown: false,
     thanksShown: false,
@@ -267,6 +272,15 @@ export function roomControls(room: Room, page: ControlsPage, services: ControlsS
 
   const openFavoritesPage = () => safeNavigateTo(FAVORITES_ROUTE);
 
+  function openSummary(): void {
+    ui.summaryRun++;
+    ui.summaryShown = true;
+  }
+
+  function closeSummary(): void {
+    ui.summaryShown = false;
+  }
+
   /** The page's unload: the sleep timer stops. */
   function stop(): void {
     stopSleepTimer();
@@ -274,6 +288,8 @@ export function roomControls(room: Room, page: ControlsPage, services: ControlsS
 
   return {
     ui,
+    openSummary,
+    closeSummary,
     toggleMute,
     openSleepTimer,
     startSleepTimer,

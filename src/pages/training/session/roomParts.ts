@@ -1,5 +1,5 @@
-// The parts of one training room beyond its engine: the round end (given to the engine's round
-// hooks), the translation view and the controls, over the same room and the page they serve.
+// The parts of one training room beyond its engine: the round end (for the engine's round hooks),
+// the translation view and the controls, over the same room and the page they serve.
 
 import { defaultControlServices, type ControlServices } from './controlServices';
 import { roomControls, type ControlsPage } from './roomControls';
@@ -14,8 +14,6 @@ export function createRoomParts(room: Room, page: RoomPartsPage, services: Parti
   const end = roundEnd(room, page, all);
   const translation = translationView(room, all);
   const controls = roomControls(room, page, all);
-  room.hooks.handleRoundEnd = end.handleRoundEnd;
-  room.hooks.completeTraining = end.completeTraining;
 
   /** The page's unload: the learn player and the sleep timer stop. */
   function stop(): void {

@@ -65,5 +65,8 @@ export function withParts(
   page: FakePage = fakePage(),
   services: FakeServices = fakeServices(),
 ): RoomParts & { page: FakePage; services: FakeServices } {
-  return { ...createRoomParts(room, page, services), page, services };
+  const parts = createRoomParts(room, page, services);
+  room.hooks.handleRoundEnd = parts.roundEnd.handleRoundEnd;
+  room.hooks.completeTraining = parts.roundEnd.completeTraining;
+  return { ...parts, page, services };
 }
