@@ -2,7 +2,10 @@
 // new modules without touching the others. The API host and each media host have their own list.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountControlRoutes from './account-control';
+import accountSafetyRoutes from './account-safety';
 import authRoutes from './auth';
+import blockRoutes from './blocks';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -12,6 +15,8 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import homeRoutes from './home';
+import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
@@ -21,9 +26,12 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import partnerProfileRoutes from './partner-profile';
+import phoneRoutes from './phone';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
+import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
@@ -48,6 +56,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   faqRoutes,
   chatRoutes,
   notificationRoutes,
+  reportRoutes,
   controlRoutes,
   realtimeControlRoutes,
   contractRoutes,
@@ -70,9 +79,16 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sourceSurveyRoutes,
   searchRoutes,
   suggestionRoutes,
+  phoneRoutes,
+  accountSafetyRoutes,
+  blockRoutes,
+  accountControlRoutes,
+  ipEchoRoutes,
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  homeRoutes,
+  partnerProfileRoutes,
 ];
 
 /** The object store's bucket host. */

@@ -27,10 +27,22 @@ export const Routes = {
   submittedSentences: 'pages/submitted-sentences/submitted-sentences',
   addNewSentence: 'pages/add-new-sentence/add-new-sentence',
   mediaPlayer: 'pages/media-player/media-player',
+  learn: 'pages/tabbar/learn/learn',
+  bindPhone: 'pages/bind-phone/bind-phone',
+  forget: 'pages/forget/forget',
+  setting: 'pages/setting/setting',
+  blockedUsers: 'pages/blocked-users/blocked-users',
+  userInfo: 'pages/user-info/user-info',
+  userSafe: 'pages/user-safe/user-safe',
+  language: 'pages/language/language',
+  feedback: 'pages/feedback/feedback',
+  faq: 'pages/faq/faq',
+  modeSelection: 'pages/mode-selection/mode-selection',
   favorites: 'pages/favorites/favorites',
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
+  modeSelection: 'pages/mode-selection/mode-selection',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -71,7 +83,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/setting/setting', title: '%pages.setting%' },
   { route: 'pages/blocked-users/blocked-users', title: '%pages.blocked-users%', pull: true },
   { route: 'pages/user-info/user-info', title: '%userinfo.edit-the-information%' },
-  { route: 'pages/user-safe/user-safe' },
+  { route: 'pages/user-safe/user-safe', ownBar: true },
   { route: Routes.msgList, title: '%pages.msg-list%', pull: true },
   { route: 'pages/course/course' },
   { route: 'pages/column/column' },
@@ -107,7 +119,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/training/achievements', title: '成就墙', ownBar: true, fixed: true },
   { route: 'pages/training-pool/training-pool', title: '训练池', ownBar: true, fixed: true },
   { route: 'pages/favorites/favorites', title: '收藏夹', ownBar: true, fixed: true },
-  { route: 'pages/mode-selection/mode-selection', ownBar: true },
+  { route: Routes.modeSelection, ownBar: true },
 ] satisfies RouteRecord[]);
 
 /** The three tab routes with a leading "/", in tab order; the sign-in page tests its redirect
