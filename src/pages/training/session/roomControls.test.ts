@@ -286,9 +286,22 @@ describe('unfavouriting a mastered card', () => {
     const { controls } = withParts(room, undefined, services);
     room.state.currentIndex = 9;
     await controls.unfavoriteCurrentSentence(room.state.sliceList[9]);
+    await settle();
     expect(removeFromAllFolders).toHaveBeenCalledWith([10]);
     expect([room.state.sliceList.length, room.state.currentIndex]).toEqual([9, 8]);
     expect(ui().lastToast()).toMatchObject({ title: 'Unfavorite ✓', duration: 1500 });
+  });
+
+  it("removes the sentence from the learner's folders: the folder bar and the round's size follow", async () => {
+    await seedFolders([{ id: FOLDER, name: 'Travel', sort: 1 }]);
+    const room = await loadedRoom(3);
+    const { controls } = withParts(room);
+    await controls.loadFolders();
+    expect([room.state.folders[0].sentence_count, room.state.folderCount]).toEqual([3, 3]);
+    await controls.unfavoriteCurrentSentence();
+    await settle();
+    expect(room.state.sliceList.map((s) => s.id)).toEqual([2, 3]);
+    expect([room.state.folders[0].sentence_count, room.state.folderCount]).toEqual([2, 2]);
   });
 
   it('the only card of the slice: the round end follows', async () => {

@@ -215,6 +215,8 @@ export function roomControls(room: Room, page: ControlsPage, services: ControlsS
       return;
     }
     state.sliceList = state.sliceList.filter((x) => x.id !== s.id);
+    // The folder bar's counts and the round's size no longer hold the sentence.
+    void loadFolders();
     if (state.sliceList.length === 0) {
       engine.advancePastSliceEnd({ keepAutoPlay: state.autoPlaying });
       return;
