@@ -13,17 +13,17 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
-import { waitForApp, type TestWindow } from './support/app';
+import type { TestWindow } from './support/app';
 import { controlSurface } from './support/control';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { hasBrowser, launchBrowser, phoneContext } from './support/browser';
 import {
-  localFolderId,
+  openRoomOn,
+  openWatchedApp,
   navigate,
   playedFiles,
   ROOM,
   roomPosition,
   setLocale,
-  signInThroughPage,
   watch,
   WATCH_SCRIPT,
 } from './support/training-session';
@@ -121,22 +121,14 @@ describe.skipIf(!hasBrowser)('the round end and the room controls in Chromium', 
 
   async function openApp(): Promise<Page> {
     context = await phoneContext(browser);
-    await context.addInitScript(WATCH_SCRIPT);
-    await context.addInitScript(MEDIA_LOG_SCRIPT);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    return page;
+    const opened = await openWatchedApp(context, appUrl, [WATCH_SCRIPT, MEDIA_LOG_SCRIPT]);
+    errors = opened.errors;
+    return opened.page;
   }
 
   async function roomOn(who: { username: string; password: string }, folder: string, page?: Page) {
     page ??= await openApp();
-    await setLocale(page, 'en');
-    await signInThroughPage(page, who.username, who.password);
-    const id = await localFolderId(page, folder);
-    await navigate(page, `/pages/training/session?folderId=${id}&folderName=${encodeURIComponent(folder)}`);
-    await page.waitForSelector(`${ROOM} [data-current-card]`, { timeout: 20_000 });
+    await openRoomOn(page, who, folder);
     return { page };
   }
 
@@ -317,7 +309,7 @@ describe.skipIf(!hasBrowser)('the round end and the room controls in Chromium', 
     const tag = (name: string) => bar.locator('[data-folder-tag]', { hasText: name });
     await tag('默认收藏夹').click();
     await expect.poll(() => position(page)).toBe('1 / 12');
-    expect(await tag('默认收藏夹').getAttribute('class')).toContain('folder-bar__tag--on');
+    expect(await tag('默认收藏夹').getAttribute('class')).toContain('cv-tag--on');
     expect((await roomPosition(page)).card).toBe(1001);
 
     const unfavorite = page.locator(`${ROOM} [data-current-card] [data-card-unfavorite]`);
@@ -330,7 +322,7 @@ describe.skipIf(!hasBrowser)('the round end and the room controls in Chromium', 
     await bar.locator('[data-folder-tag="0"]').click();
     await expect
       .poll(() => bar.locator('[data-folder-tag="0"]').getAttribute('class'))
-      .toContain('folder-bar__tag--on');
+      .toContain('cv-tag--on');
     await expect.poll(() => position(page)).toBe('1 / 47');
     expect(errors).toEqual([]);
   });

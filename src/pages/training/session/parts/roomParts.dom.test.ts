@@ -240,7 +240,7 @@ describe('the controls', () => {
     expect(
       w
         .findAll('[data-folder-tag]')
-        .map((b) => [b.text().replace(/\s+/g, ''), b.classes().includes('folder-bar__tag--on')]),
+        .map((b) => [b.text().replace(/\s+/g, ''), b.classes().includes('cv-tag--on')]),
     ).toEqual([
       ['🗂️All', false],
       ['📂Travel12', true],
