@@ -19,7 +19,8 @@ let p: NodePlatform;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-05-04T09:00:00Z') });
   p = installPlatform(nodePlatform()) as NodePlatform;
-  for (const level of ['info', 'warn', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['info', 'warn', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -79,7 +80,9 @@ interface Made {
   calls: { replies: unknown[]; statuses: string[]; changes: number; reports: unknown[] };
 }
 
-function make(opts: { userId?: number; api?: ReturnType<typeof scriptedApi>; socketOpen?: boolean } = {}): Made {
+function make(
+  opts: { userId?: number; api?: ReturnType<typeof scriptedApi>; socketOpen?: boolean } = {},
+): Made {
   const api = opts.api ?? scriptedApi();
   const socket = scriptedSocket(opts.socketOpen);
   const calls = { replies: [] as unknown[], statuses: [] as string[], changes: 0, reports: [] as unknown[] };
@@ -100,7 +103,9 @@ const checks = (api: ReturnType<typeof scriptedApi>) =>
 
 describe('finding the ticket', () => {
   it('takes the current ticket with its thread, announcing nothing, and polls it', async () => {
-    const api = scriptedApi({ data: { ticketId: 7, ticketStatus: 'ai_handling', items: [msg(1, 'user'), msg(2, 'ai')] } });
+    const api = scriptedApi({
+      data: { ticketId: 7, ticketStatus: 'ai_handling', items: [msg(1, 'user'), msg(2, 'ai')] },
+    });
     const { session, calls } = make({ api });
     expect(session.statusText).toBe('准备中');
     await session.init();
@@ -181,7 +186,12 @@ describe('replies by the socket and by the check', () => {
     socket.deliver('service_new_message', { ticketId: 8, ...msg(4, 'ai') });
     expect(session.messages).toHaveLength(2);
     socket.deliver('service_new_message', { ticketId: 7, id: 5, sender_type: 'ai', content: 'hi' });
-    expect(session.messages.at(-1)).toEqual({ id: 5, sender_type: 'ai', content: 'hi', created_at: '2026-05-04T09:00:00.000Z' });
+    expect(session.messages.at(-1)).toEqual({
+      id: 5,
+      sender_type: 'ai',
+      content: 'hi',
+      created_at: '2026-05-04T09:00:00.000Z',
+    });
     expect(calls.replies).toHaveLength(1);
   });
 
@@ -207,7 +217,8 @@ describe('replies by the socket and by the check', () => {
 
   it('keeps the newest 400 messages', async () => {
     const { session, socket } = await opened();
-    for (let id = 3; id <= 401; id++) socket.deliver('service_new_message', { ticketId: 7, ...msg(id, 'ai') });
+    for (let id = 3; id <= 401; id++)
+      socket.deliver('service_new_message', { ticketId: 7, ...msg(id, 'ai') });
     expect(session.messages).toHaveLength(400);
     expect(session.messages[0].id).toBe(2);
     socket.deliver('service_new_message', { ticketId: 7, ...msg(402, 'ai') });
@@ -279,7 +290,9 @@ describe('polling', () => {
     const { session, api } = make();
     await session.init();
     let release = () => {};
-    api.checkReply.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ items: [] }))));
+    api.checkReply.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ items: [] }))),
+    );
     await vi.advanceTimersByTimeAsync(2000);
     expect(checks(api)).toBe(2);
     await session.refreshNow(); // returns at once: a check is in flight
@@ -369,7 +382,11 @@ describe('creating, sending and the hand-over', () => {
     await session.init();
     let release = () => {};
     api.sendUserMessage.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ data: { id: 31, created_at: '2026-05-04T09:00:05.000Z' } }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve({ data: { id: 31, created_at: '2026-05-04T09:00:05.000Z' } })),
+        ),
     );
     const first = session.sendMessage('hello');
     expect(session.sending).toBe(true);
@@ -379,7 +396,12 @@ describe('creating, sending and the hand-over', () => {
     expect(session.sending).toBe(false);
     expect(api.sendUserMessage).toHaveBeenCalledTimes(1);
     expect(api.sendUserMessage).toHaveBeenCalledWith({ ticketId: 7, content: 'hello', user_id: 10001 });
-    expect(session.messages.at(-1)).toEqual({ id: 31, sender_type: 'user', content: 'hello', created_at: '2026-05-04T09:00:05.000Z' });
+    expect(session.messages.at(-1)).toEqual({
+      id: 31,
+      sender_type: 'user',
+      content: 'hello',
+      created_at: '2026-05-04T09:00:05.000Z',
+    });
     expect(calls.changes).toBeGreaterThan(0);
     expect(await session.sendMessage('')).toBe(false);
   });
@@ -401,7 +423,12 @@ describe('creating, sending and the hand-over', () => {
     const { session, api } = make();
     await session.init();
     await session.requestHuman();
-    expect(api.sendUserMessage).toHaveBeenCalledWith({ ticketId: 7, content: '请转接人工客服', user_id: 10001, need_human: true });
+    expect(api.sendUserMessage).toHaveBeenCalledWith({
+      ticketId: 7,
+      content: '请转接人工客服',
+      user_id: 10001,
+      need_human: true,
+    });
     expect(session.messages).toEqual([]);
     api.sendUserMessage.mockRejectedValueOnce(new Error('500'));
     await session.requestHuman();
@@ -427,7 +454,10 @@ describe('typing and the end', () => {
     session.showTyping();
     let release = () => {};
     api.checkReply.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ items: [msg(5, 'admin')], ticketStatus: 'closed' }))),
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ items: [msg(5, 'admin')], ticketStatus: 'closed' })),
+        ),
     );
     const late = session.refreshNow();
     session.destroy();

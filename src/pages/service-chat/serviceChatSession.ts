@@ -106,7 +106,10 @@ function ticketRecord(answer: unknown): Record<string, unknown> | null {
 }
 
 function hasId(id: unknown): id is RecordId {
-  return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) || (typeof id === 'string' && id !== '' && id !== '0');
+  return (
+    (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
+    (typeof id === 'string' && id !== '' && id !== '0')
+  );
 }
 
 function ticketIdOf(record: Record<string, unknown> | null): RecordId | null {
@@ -155,7 +158,8 @@ export function createServiceChatSession(
 
   const userId = () => getUserId() || 0;
   const hasTicket = () => state.ticketId !== null;
-  const sameTicket = (id: unknown) => hasTicket() && id !== undefined && id !== null && String(id) === String(state.ticketId);
+  const sameTicket = (id: unknown) =>
+    hasTicket() && id !== undefined && id !== null && String(id) === String(state.ticketId);
 
   function call(name: keyof ServiceChatCallbacks, arg?: unknown): void {
     const fn = callbacks[name] as ((a?: unknown) => void) | undefined;
@@ -387,14 +391,21 @@ export function createServiceChatSession(
     if (!text || state.sending || !hasTicket()) return false;
     state.sending = true;
     try {
-      const answer = await api.sendUserMessage({ ticketId: state.ticketId, content: text, user_id: userId() });
+      const answer = await api.sendUserMessage({
+        ticketId: state.ticketId,
+        content: text,
+        user_id: userId(),
+      });
       if (destroyed) return false;
       const record = isRecord(answer) && isRecord(answer.data) ? answer.data : isRecord(answer) ? answer : {};
       appendMessage({
         id: hasId(record.id) ? record.id : `local-${Date.now()}`,
         sender_type: 'user',
         content: text,
-        created_at: typeof record.created_at === 'string' && record.created_at ? record.created_at : new Date().toISOString(),
+        created_at:
+          typeof record.created_at === 'string' && record.created_at
+            ? record.created_at
+            : new Date().toISOString(),
       });
       call('onMessagesChanged');
       return true;
