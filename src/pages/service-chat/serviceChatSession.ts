@@ -6,15 +6,35 @@
 
 import { reactive } from 'vue';
 import { AppApi } from '@/api';
-import { platform } from '@/platform';
 import { friendMsg, type ServiceMessageListener } from '@/realtime/friendMsg';
-import type { RecordId, SocketMessage } from '@/realtime/socketMessages';
+import type { SocketMessage } from '@/realtime/socketMessages';
 import { Logger } from '@/utils/logger';
+import type {
+  ServiceChatApi,
+  ServiceChatCallbacks,
+  ServiceChatDeps,
+  ServiceChatOps,
+  ServiceChatSession,
+  ServiceChatSocket,
+  ServiceChatState,
+} from './serviceChatTypes';
 import {
+  CREATE_FAILED_TOAST,
+  HUMAN_REQUEST_TEXT,
+  POLL_OFFLINE_MS,
+  POLL_ONLINE_MS,
+  SEND_FAILED_TOAST,
+  TYPING_MS,
+} from './serviceChatTypes';
+import {
+  hasId,
+  isRecord,
   keysOf,
   messageKey,
   newItems,
   sortById,
+  ticketIdOf,
+  ticketRecord,
   toServiceMessage,
   trimThread,
   type ServiceMessage,
@@ -27,104 +47,9 @@ import {
   statusMap,
   statusOf,
 } from './ticketStatus';
+import { toast } from './toast';
 
-export const POLL_ONLINE_MS = 15000;
-export const POLL_OFFLINE_MS = 2000;
-export const TYPING_MS = 3000;
-export const HUMAN_REQUEST_TEXT = '请转接人工客服';
-export const CREATE_FAILED_TOAST = '创建工单失败';
-export const SEND_FAILED_TOAST = '发送失败，请重试';
-
-export interface ServiceChatCallbacks {
-  /** A new agent or AI message was added. */
-  onNewReply?(message: unknown): void;
-  onStatusChange?(status: string): void;
-  /** The thread grew or was re-sorted. */
-  onMessagesChanged?(): void;
-  onLearningReport?(payload: unknown): void;
-}
-
-/** The customer-service endpoints the session calls. */
-export interface ServiceChatApi {
-  checkReply(params: object, options: { silent: boolean }): Promise<unknown>;
-  createTicket(params: object): Promise<unknown>;
-  sendUserMessage(params: object): Promise<unknown>;
-}
-
-/** What the session needs of the friend-message service and its socket. */
-export interface ServiceChatSocket {
-  ensureConnected(): void;
-  getSocket(): { getState(): number } | null;
-  onEvent(name: 'open' | 'close', listener: () => void): () => void;
-  serviceMessageListeners: Set<ServiceMessageListener>;
-}
-
-export interface ServiceChatDeps {
-  api?: ServiceChatApi;
-  socket?: ServiceChatSocket;
-}
-
-export interface ServiceChatState {
-  ticketId: RecordId | null;
-  ticketStatus: string;
-  messages: ServiceMessage[];
-  loading: boolean;
-  sending: boolean;
-  creatingTicket: boolean;
-  wsOnline: boolean;
-  isAiActive: boolean;
-  isTyping: boolean;
-  statusText: string;
-  readonly statusMap: typeof statusMap;
-}
-
-export interface ServiceChatOps {
-  init(): Promise<void>;
-  createTicket(question: string): Promise<Record<string, unknown> | null>;
-  loadMessages(): Promise<void>;
-  sendMessage(text: string): Promise<boolean>;
-  requestHuman(): Promise<void>;
-  showTyping(): void;
-  updateStatusText(): void;
-  refreshNow(): Promise<void>;
-  pause(): void;
-  resume(): void;
-  destroy(): void;
-}
-
-export type ServiceChatSession = ServiceChatState & ServiceChatOps;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The ticket record of an answer: the answer itself when it has an id, else its `data`. */
-function ticketRecord(answer: unknown): Record<string, unknown> | null {
-  if (!isRecord(answer)) return null;
-  if (hasId(answer.id)) return answer;
-  return isRecord(answer.data) ? answer.data : answer;
-}
-
-function hasId(id: unknown): id is RecordId {
-  return (
-    (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
-    (typeof id === 'string' && id !== '' && id !== '0')
-  );
-}
-
-function ticketIdOf(record: Record<string, unknown> | null): RecordId | null {
-  if (!record) return null;
-  if (hasId(record.ticketId)) return record.ticketId;
-  return hasId(record.id) ? record.id : null;
-}
-
-function toast(title: string): void {
-  try {
-    platform.ui.showToast({ title, icon: 'none', duration: 2000 });
-  } catch {
-    // a toast that cannot show changes nothing else
-  }
-}
+export * from './serviceChatTypes';
 
 export function createServiceChatSession(
   getUserId: () => number,

@@ -17,7 +17,7 @@ export interface ServiceMessage {
 
 export const MAX_THREAD = 400;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -96,4 +96,24 @@ export function newItems(thread: readonly ServiceMessage[], items: readonly unkn
     taken.push(message);
   }
   return taken;
+}
+
+/** The ticket record of an answer: the answer itself when it has an id, else its `data`. */
+export function ticketRecord(answer: unknown): Record<string, unknown> | null {
+  if (!isRecord(answer)) return null;
+  if (hasId(answer.id)) return answer;
+  return isRecord(answer.data) ? answer.data : answer;
+}
+
+export function hasId(id: unknown): id is RecordId {
+  return (
+    (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ||
+    (typeof id === 'string' && id !== '' && id !== '0')
+  );
+}
+
+export function ticketIdOf(record: Record<string, unknown> | null): RecordId | null {
+  if (!record) return null;
+  if (hasId(record.ticketId)) return record.ticketId;
+  return hasId(record.id) ? record.id : null;
 }
