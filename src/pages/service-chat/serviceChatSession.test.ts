@@ -6,14 +6,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
-import type { ServiceMessageListener } from '@/realtime/friendMsg';
 import {
   createServiceChatSession,
-  type ServiceChatApi,
   type ServiceChatCallbacks,
   type ServiceChatSession,
-  type ServiceChatSocket,
 } from './serviceChatSession';
+import { msg, scriptedApi, scriptedSocket } from './testing/scripted';
 
 let p: NodePlatform;
 beforeEach(() => {
@@ -27,51 +25,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await p.dispose();
 });
-
-const msg = (id: number | string, sender_type: string, content = `m${id}`) => ({
-  id,
-  sender_type,
-  content,
-  created_at: '2026-05-04T08:00:00.000Z',
-});
-
-/** A back end whose check-reply answers the current ticket for 0 and `items` for the ticket. */
-function scriptedApi(current: unknown = { id: 7, status: 'ai_handling', items: [] }) {
-  const answer: { items: unknown[]; ticketStatus?: string } = { items: [] };
-  const api = {
-    answer,
-    checkReply: vi.fn(async (params: { ticketId: unknown }) =>
-      params.ticketId === 0 ? current : { items: [...answer.items], ticketStatus: answer.ticketStatus },
-    ),
-    createTicket: vi.fn(async () => ({ id: 9, status: 'ai_handling' }) as unknown),
-    sendUserMessage: vi.fn(async () => ({ id: 500, created_at: '2026-05-04T09:00:01.000Z' }) as unknown),
-  };
-  return api satisfies ServiceChatApi & { answer: unknown };
-}
-
-function scriptedSocket(open = false) {
-  const listeners: Record<string, Array<() => void>> = { open: [], close: [] };
-  const removed: string[] = [];
-  let state = open ? 1 : 3;
-  const socket = {
-    ensureConnected: vi.fn(),
-    getSocket: () => ({ getState: () => state }),
-    onEvent(name: 'open' | 'close', listener: () => void) {
-      listeners[name].push(listener);
-      return () => removed.push(name);
-    },
-    serviceMessageListeners: new Set<ServiceMessageListener>(),
-    removed,
-    fire(name: 'open' | 'close') {
-      state = name === 'open' ? 1 : 3;
-      for (const l of listeners[name]) l();
-    },
-    deliver(type: string, payload: unknown) {
-      for (const l of socket.serviceMessageListeners) l({ type, payload });
-    },
-  };
-  return socket satisfies ServiceChatSocket;
-}
 
 interface Made {
   session: ServiceChatSession;
