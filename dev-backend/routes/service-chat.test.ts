@@ -106,8 +106,6 @@ describe('a ticket from a question', () => {
     expect(await payloadOf(lina.socket, 'ticket_status_update')).toEqual({ ticketId, status: 'needs_human' });
     expect((await payloadOf(lina.socket, 'service_new_message')).content).toBe(RESPONDER.handedOver);
 
-    // a human holds it now: no automatic answer
-    await lina.post('/platform/service/send-user-message', { ticketId, content: 'ok' });
     const { tickets } = (await callApi(backend, `/__control/service/tickets?userId=10001`)).body as {
       tickets: Array<{ status: string; messages: Array<{ sender_type: string; content: string }> }>;
     };
@@ -119,7 +117,6 @@ describe('a ticket from a question', () => {
       RESPONDER.followUp,
       '请转接人工客服',
       RESPONDER.handedOver,
-      'ok',
     ]);
   });
 

@@ -41,6 +41,8 @@ export const SERVICE_ERRORS = {
 export const MAX_QUESTION = 200;
 export const MAX_CONTENT = 500;
 const MAX_COMMENT = 500;
+/** How long the automatic responder takes to answer. */
+export const RESPONDER_DELAY_MS = 400;
 
 /** The automatic responder's answers. */
 export const RESPONDER = {
@@ -51,16 +53,6 @@ export const RESPONDER = {
 } as const;
 
 class InputError extends Error {}
-
-function afterAnswer(reply: FastifyReply, then: () => void): void {
-  reply.raw.once('finish', () => {
-    try {
-      then();
-    } catch {
-      // the learner's call has its answer; a late step that fails leaves it as it was
-    }
-  });
-}
 
 /** The caller's own id: a `user_id` naming anyone else is refused. */
 function sameUser(request: FastifyRequest, value: unknown): boolean {
@@ -77,6 +69,27 @@ function text(value: unknown, max: number): string | null {
 export default async function serviceChatRoutes(app: FastifyInstance): Promise<void> {
   const db = () => app.backend.db;
   const guard = { preHandler: requireSession };
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', async () => {
+    for (const timer of pending) clearTimeout(timer);
+    pending.clear();
+  });
+
+  /** The responder's side runs a moment after the learner's call has its answer, as a real one
+   * would: the learner's own message is in the thread before the answer to it arrives. */
+  function afterAnswer(res: FastifyReply, then: () => void): void {
+    res.raw.once('finish', () => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        try {
+          then();
+        } catch {
+          // the learner's call has its answer; a late step that fails leaves it as it was
+        }
+      }, RESPONDER_DELAY_MS);
+      pending.add(timer);
+    });
+  }
 
   function deliver(userId: number, ticketId: number, message: ServiceMessageRecord): void {
     app.backend.sockets.push(userId, { type: 'service_new_message', payload: { ticketId, ...message } });
@@ -87,8 +100,7 @@ export default async function serviceChatRoutes(app: FastifyInstance): Promise<v
       app.backend.sockets.push(userId, { type: 'ticket_status_update', payload: { ticketId, status } });
   }
 
-  /** The responder speaks once the learner's call has its answer, as a real one would; a ticket
-   * gone meanwhile (a reset) gets nothing. */
+  /** The responder speaks; a ticket gone meanwhile (a reset) gets nothing. */
   function respond(userId: number, ticketId: number, content: string): void {
     if (ticketById(db(), ticketId)) reply(userId, ticketId, 'ai', content);
   }
@@ -147,8 +159,9 @@ export default async function serviceChatRoutes(app: FastifyInstance): Promise<v
     const handOver = body.need_human === true;
     afterAnswer(reply, () => {
       if (handOver) {
-        moveTo(userId, id, 'needs_human');
+        // the responder says so before the ticket leaves it, so the chat shows the human's status
         respond(userId, id, RESPONDER.handedOver);
+        moveTo(userId, id, 'needs_human');
       } else if (ticket.status === 'ai_handling') {
         respond(userId, id, RESPONDER.followUp);
       }
