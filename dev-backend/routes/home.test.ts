@@ -126,7 +126,7 @@ describe('the partner profile', () => {
     });
     expect((await callApi(backend, PARTNER, { token, body: profile })).body?.msg).toBe('success');
     const wei = await signIn(backend, 'wei');
-    expect((await callApi(backend, `${PROFILE}?userId=10001`, { token: wei.token })).body?.data).toEqual({
+    expect((await callApi(backend, `${PROFILE}?userId=10001`, { token: wei.token })).body?.data).toMatchObject({
       userId: 10001, gender: 'Female', ageRange: 'Under 18', country: 'Wales', partnerGender: '',
       partnerAgeRange: '46+', partnerCountry: '', message: '你好',
     }); // prettier-ignore

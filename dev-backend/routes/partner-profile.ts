@@ -1,5 +1,5 @@
-// The partner-matching profile a learner fills in on the learning-setup page: read back (by the
-// page, and by whoever looks for a partner) and replaced whole, by its own learner only.
+// A learner's public profile (no contact details) with the partner-matching profile filled in on
+// the learning-setup page: read by anyone signed in, replaced whole by its own learner only.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
@@ -49,10 +49,17 @@ export default async function partnerProfileRoutes(app: FastifyInstance): Promis
   app.get('/mobile/user/getUserProfile', { preHandler: requireSession }, async (request, reply) => {
     const asked = queryRecord(request).userId;
     const id = asked === undefined || asked === '' ? request.session!.userId : positiveInt(asked);
-    if (id === undefined || !findUserById(db(), id)) return sendFail(reply, PARTNER_ERRORS.notFound);
-    const p = partnerProfileOf(db(), id);
+    const user = id === undefined ? undefined : findUserById(db(), id);
+    if (!user) return sendFail(reply, PARTNER_ERRORS.notFound);
+    const p = partnerProfileOf(db(), user.id);
+    // What any learner may see of another: no contact details.
     return sendOk(reply, {
-      userId: id,
+      id: user.id,
+      userId: user.id,
+      nickname: user.nickname,
+      avatar: user.avatar,
+      native_language: user.native_language,
+      target_language: user.target_language,
       gender: p?.gender ?? '',
       ageRange: p?.age_range ?? '',
       country: p?.country ?? '',
