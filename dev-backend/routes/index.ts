@@ -37,6 +37,7 @@ import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
 import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
+import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
 import trainingProgressRoutes from './training-progress';
 import trainingRecordRoutes from './training-records';
@@ -54,6 +55,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
   reportRoutes,
