@@ -35,6 +35,7 @@ import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
+import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
 import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
@@ -75,6 +76,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
+  sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
   searchRoutes,

@@ -1468,6 +1468,16 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'opt_other',
     'skip',
   ],
+  room_controls: [
+    'mute',
+    'record_screen',
+    'stop_recording',
+    'recording_start_failed',
+    'recording_save_failed',
+    'recording_saved',
+    'recording_size',
+    'done',
+  ],
 };
 
 /** Keys only the Japanese table holds; no caller uses them. */
