@@ -77,6 +77,7 @@ describe('the course centre', () => {
     const page = createCourseCenterPage();
     const courses = page.state.tabs[0];
     await page.loadTab(courses);
+    backend.control.clearRequests();
     backend.control.injectFailure({ path: '/mobile/course/list', kind: 'status', status: 500, times: 1 });
     page.handleLoadMore(0);
     await expect.poll(() => courses.loadStatus).toBe('more');
@@ -84,7 +85,7 @@ describe('the course centre', () => {
     expect(courses.list).toHaveLength(10);
     page.handleLoadMore(0);
     await expect.poll(() => courses.list.length).toBe(12);
-    expect(asked('/mobile/course/list')).toEqual([1, 2, 2]);
+    expect(asked('/mobile/course/list')).toEqual([2, 2]);
   });
 
   it('a failed first page shows the failure; refresh clears its flag whatever the outcome and reads page 1', async () => {
