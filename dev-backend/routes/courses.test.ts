@@ -18,8 +18,8 @@ const rows = async (path: string) =>
   ((await callApi(backend, path)).body?.data as { rows: Array<Record<string, unknown>> }).rows;
 
 const history = async () =>
-  (await (await callApi(backend, `/__control/courses/history?userId=${SAMPLE_LOGINS.lina.id}`)).body)
-    .history as Array<Record<string, unknown>>;
+  (await callApi(backend, `/__control/courses/history?userId=${SAMPLE_LOGINS.lina.id}`)).body
+    ?.history as Array<Record<string, unknown>>;
 
 describe('catalogue lists', () => {
   it.each([

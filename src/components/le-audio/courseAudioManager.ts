@@ -66,9 +66,9 @@ function wire(m: Registering): void {
 
 /** Takes the platform's manager anew and sends its events to `handlers` from now on. */
 export function takeCourseAudioManager(handlers: CourseAudioHandlers): CourseAudioManager {
-  const m = (
-    getPlatformInfo().isAndroid ? getNativeBgAudioManager() : platform.audio.getBackgroundAudioManager()
-  ) as unknown as Registering;
+  const m = (getPlatformInfo().isAndroid
+    ? getNativeBgAudioManager()
+    : platform.audio.getBackgroundAudioManager()) as unknown as Registering;
   courseAudioManager = m;
   target = handlers;
   wire(m);

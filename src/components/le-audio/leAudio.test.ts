@@ -9,7 +9,11 @@ import { createLeAudio, encodeFileUrl, minTimeFmt, type AudioEntry, type LeAudio
 
 let node: NodePlatform;
 const bg = () => node.control.audio.background;
-const entry = (n: number): AudioEntry => ({ title: `Lesson ${n}`, fileUrl: `https://cdn.test/a ${n}+b.wav`, image: `c${n}.png` });
+const entry = (n: number): AudioEntry => ({
+  title: `Lesson ${n}`,
+  fileUrl: `https://cdn.test/a ${n}+b.wav`,
+  image: `c${n}.png`,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +47,9 @@ describe('minTimeFmt and the source encoding', () => {
   });
 
   it('encodes a space as %20 and a "+" as %2B, keeping the URI marks', () => {
-    expect(encodeFileUrl('https://h.test/a b+c.wav?x=1&y=中')).toBe('https://h.test/a%20b%2Bc.wav?x=1&y=%E4%B8%AD');
+    expect(encodeFileUrl('https://h.test/a b+c.wav?x=1&y=中')).toBe(
+      'https://h.test/a%20b%2Bc.wav?x=1&y=%E4%B8%AD',
+    );
   });
 });
 

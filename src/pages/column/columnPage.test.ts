@@ -70,7 +70,9 @@ describe('the column page', () => {
     const page = createColumnPage('401');
     await page.getData();
     await page.openPlay(page.state.list[1]);
-    expect(urls().at(-1)).toBe(`/pages/login/login?redirect=${encodeURIComponent('/pages/course/course?id=305&column_id=401')}`);
+    expect(urls().at(-1)).toBe(
+      `/pages/login/login?redirect=${encodeURIComponent('/pages/course/course?id=305&column_id=401')}`,
+    );
     await node.pages.navigateBack();
     useAppStore().token = 'a-session';
     await page.openPlay(page.state.list[1]);

@@ -37,7 +37,11 @@ function newTab(name: string, type: CatalogueTabType): CatalogueTab {
 
 export function createCourseCenterPage() {
   const state = reactive({
-    tabs: [newTab('search.course', 'course'), newTab('search.column', 'column'), newTab('learn.book', 'book')],
+    tabs: [
+      newTab('search.course', 'course'),
+      newTab('search.column', 'column'),
+      newTab('learn.book', 'book'),
+    ],
     current: 0,
     refreshing: false,
   });

@@ -58,7 +58,10 @@ describe('reading a course', () => {
     expect(page.state.detail).toMatchObject({ type: 'audio', sub_count: 932 });
     await vi.waitFor(() => expect(page.state.audioSrc).toBe(page.state.detail.content));
     expect(node.control.pages.stack.state().top?.title).toBe('Greetings for every time of day');
-    expect(backend.control.requests({ path: '/mobile/course/read' })[0].query).toMatchObject({ id: '302', column_id: '0' });
+    expect(backend.control.requests({ path: '/mobile/course/read' })[0].query).toMatchObject({
+      id: '302',
+      column_id: '0',
+    });
   });
 
   it('a course that is gone takes the learner back 700 ms later', async () => {
@@ -88,12 +91,34 @@ describe('preparing a source', () => {
   const U = 'https://media.test/a.wav';
 
   it.each([
-    ['a cached file, without a fetch', { checkCachedOnly: async () => '_doc/a.wav', getCachedPath: async () => { throw new Error('fetched'); } }, 'play:_doc/a.wav'],
+    [
+      'a cached file, without a fetch',
+      {
+        checkCachedOnly: async () => '_doc/a.wav',
+        getCachedPath: async () => {
+          throw new Error('fetched');
+        },
+      },
+      'play:_doc/a.wav',
+    ],
     ['a file fetched now', { getCachedPath: async () => '_doc/b.wav' }, 'play:_doc/b.wav'],
     ['a signed URL when nothing is cached', { getSignedCosUrl: async () => `${U}?sign=1` }, `${U}?sign=1`],
-    ['the URL itself when the cache and the signing fail', { checkCachedOnly: async () => { throw new Error('x'); }, getSignedCosUrl: async () => { throw new Error('y'); } }, U],
+    [
+      'the URL itself when the cache and the signing fail',
+      {
+        checkCachedOnly: async () => {
+          throw new Error('x');
+        },
+        getSignedCosUrl: async () => {
+          throw new Error('y');
+        },
+      },
+      U,
+    ],
   ] as Array<[string, Partial<MediaSourceServices>, string]>)('%s', async (_name, over, expected) => {
-    expect(await prepareMediaSource(U, 'audio', services({ toPlayablePath: (p) => `play:${p}`, ...over }))).toBe(expected);
+    expect(
+      await prepareMediaSource(U, 'audio', services({ toPlayablePath: (p) => `play:${p}`, ...over })),
+    ).toBe(expected);
   });
 
   it('signs in the folder of its kind, and prepares nothing for an empty URL', async () => {

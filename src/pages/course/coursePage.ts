@@ -86,7 +86,8 @@ export function createCoursePage(query: CourseQuery, services?: MediaSourceServi
   const isArticle = () => state.detail.type === 'media';
 
   function computeArticle(): void {
-    if (state.mediaHeight > 0) state.progress = articleProgress(state.scrollTop, readWindowHeight(), state.mediaHeight);
+    if (state.mediaHeight > 0)
+      state.progress = articleProgress(state.scrollTop, readWindowHeight(), state.mediaHeight);
   }
 
   /** The article block's height once its HTML is drawn: the first screen counts as read. */

@@ -32,7 +32,8 @@ export async function prepareMediaSource(
   if (!url) return '';
   try {
     const path =
-      (await services.checkCachedOnly(url, { type: kind })) ?? (await services.getCachedPath(url, { type: kind }));
+      (await services.checkCachedOnly(url, { type: kind })) ??
+      (await services.getCachedPath(url, { type: kind }));
     if (path) return services.toPlayablePath(path);
   } catch (e) {
     Logger.debug(`[course] ${kind} 缓存不可用，改用签名地址:`, e);
