@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { CourseApi } from '@/api';
 import type { Course } from '@/components/catalogue';
+import { toDisplayUrl } from '@/components/cache-content/displayUrl';
 import { platform } from '@/platform';
 import { isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
@@ -50,6 +51,8 @@ export function createCoursePage(query: CourseQuery, services?: MediaSourceServi
     firstLoad: false,
     audioSrc: '',
     videoSrc: '',
+    /** videoSrc as the document's video element loads it (a local file through the platform). */
+    videoUrl: '',
     progress: 0 as Progress,
     scrollTop: 0,
     mediaHeight: 0,
@@ -59,8 +62,12 @@ export function createCoursePage(query: CourseQuery, services?: MediaSourceServi
   async function prepare(kind: 'audio' | 'video', url: string): Promise<void> {
     const src = await prepareMediaSource(url, kind, services);
     if (!src) return;
-    if (kind === 'audio') state.audioSrc = src;
-    else state.videoSrc = src;
+    if (kind === 'audio') {
+      state.audioSrc = src;
+      return;
+    }
+    state.videoSrc = src;
+    state.videoUrl = await toDisplayUrl(src);
   }
 
   async function getData(): Promise<void> {
