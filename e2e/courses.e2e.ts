@@ -66,30 +66,41 @@ describe.skipIf(!hasBrowser)('the course catalogue in Chromium', () => {
   const back = (page: Page) =>
     page.evaluate(() => (window as unknown as TestWindow).__corvessa.platform.pages.navigateBack());
   const history = async () =>
-    ((await (await control(`/courses/history?userId=${TOM}`)).json()) as { history: Array<Record<string, unknown>> })
-      .history;
+    (
+      (await (await control(`/courses/history?userId=${TOM}`)).json()) as {
+        history: Array<Record<string, unknown>>;
+      }
+    ).history;
 
   it('the course centre: pages of ten to the end of the list, the columns and the e-books', async () => {
     const page = await signedInApp('en', 'tom');
     const cards = `${CENTRE} [data-catalogue-list="course"] [data-course-card]`;
     expect(await page.locator(cards).count()).toBe(10);
-    expect(await page.locator(`${CENTRE} [data-course-card="302"] [data-course-badge]`).textContent()).toBe('🎧 Audio');
+    expect(await page.locator(`${CENTRE} [data-course-card="302"] [data-course-badge]`).textContent()).toBe(
+      '🎧 Audio',
+    );
     await settle(page);
     await shot(page, 'centre', 'en');
 
-    await page.locator(`${CENTRE} [data-catalogue-list="course"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page
+      .locator(`${CENTRE} [data-catalogue-list="course"]`)
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => page.locator(cards).count()).toBe(12);
     await page.waitForSelector(`${CENTRE} [data-catalogue-list="course"] [data-load-status="noMore"]`);
 
     await page.click(`${CENTRE} [data-tab="1"]`);
-    await expect.poll(() => page.locator(`${CENTRE} [data-catalogue-list="column"] [data-course-card]`).count()).toBe(4);
+    await expect
+      .poll(() => page.locator(`${CENTRE} [data-catalogue-list="column"] [data-course-card]`).count())
+      .toBe(4);
     await page.waitForTimeout(300);
     await settle(page);
     await shot(page, 'columns', 'en');
 
     await page.click(`${CENTRE} [data-tab="2"]`);
     await expect.poll(() => page.locator(`${CENTRE} [data-book-card]`).count()).toBe(3);
-    expect(await page.locator(`${CENTRE} [data-book-card="501"] [data-book-chapters]`).textContent()).toContain('12 chapters');
+    expect(
+      await page.locator(`${CENTRE} [data-book-card="501"] [data-book-chapters]`).textContent(),
+    ).toContain('12 chapters');
     expect(await page.locator(`${CENTRE} [data-book-card="503"] [data-book-chapters]`).count()).toBe(0);
     await page.waitForTimeout(300);
     await settle(page);
@@ -107,23 +118,40 @@ describe.skipIf(!hasBrowser)('the course catalogue in Chromium', () => {
     await shot(page, 'column-intro', 'en');
     await page.click(`${COLUMN} [data-tab="1"]`);
     await page.waitForSelector(`${COLUMN} [data-column-total]`);
-    expect((await page.locator(`${COLUMN} [data-column-total]`).textContent())?.trim()).toBe('Total 5 sections');
-    expect(await page.locator(`${COLUMN} [data-menu-number]`).allTextContents()).toEqual(['001', '002', '003', '004', '005']);
+    expect((await page.locator(`${COLUMN} [data-column-total]`).textContent())?.trim()).toBe(
+      'Total 5 sections',
+    );
+    expect(await page.locator(`${COLUMN} [data-menu-number]`).allTextContents()).toEqual([
+      '001',
+      '002',
+      '003',
+      '004',
+      '005',
+    ]);
     await shot(page, 'column-contents', 'en');
 
     await page.click(`${COLUMN} [data-column-course="305"]`);
     await page.waitForSelector(`${COURSE} [data-le-audio]`);
     // the player starts the entry and pauses it; the duration shows once the sound is ready
-    await expect.poll(() => page.locator(`${COURSE} [data-audio-duration]`).textContent(), { timeout: 15000 }).not.toBe('00:00');
+    await expect
+      .poll(() => page.locator(`${COURSE} [data-audio-duration]`).textContent(), { timeout: 15000 })
+      .not.toBe('00:00');
     await page.click(`${COURSE} [data-audio-play]`);
-    await expect.poll(() => page.locator(`${COURSE} [data-le-audio]`).getAttribute('data-paused')).toBe('false');
+    await expect
+      .poll(() => page.locator(`${COURSE} [data-le-audio]`).getAttribute('data-paused'))
+      .toBe('false');
     await shot(page, 'course-audio', 'en');
     await page.click(`${COURSE} [data-audio-play]`);
 
     await back(page);
     await page.waitForSelector(`${COLUMN} [data-column-total]`);
-    await expect.poll(history).toEqual([expect.objectContaining({ kind: 'column', itemId: 401, detailId: 305 })]);
-    expect(await openRoutes(page)).toEqual(['pages/tabbar/course-center/course-center', 'pages/column/column']);
+    await expect
+      .poll(history)
+      .toEqual([expect.objectContaining({ kind: 'column', itemId: 401, detailId: 305 })]);
+    expect(await openRoutes(page)).toEqual([
+      'pages/tabbar/course-center/course-center',
+      'pages/column/column',
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -140,14 +168,18 @@ describe.skipIf(!hasBrowser)('the course catalogue in Chromium', () => {
     await page.waitForTimeout(200);
     await back(page);
     await page.waitForSelector(CENTRE);
-    await expect.poll(history).toEqual([expect.objectContaining({ kind: 'course', itemId: 301, progress: 100 })]);
+    await expect
+      .poll(history)
+      .toEqual([expect.objectContaining({ kind: 'course', itemId: 301, progress: 100 })]);
 
     await page.click(`${CENTRE} [data-course-card="303"]`);
     await page.waitForSelector(`${COURSE} [data-course-video]`);
     await expect.poll(() => page.locator(`${COURSE} [data-course-video]`).getAttribute('src')).toBeTruthy();
     // the film's sound, cached and loaded from the device
     await expect
-      .poll(() => page.locator(`${COURSE} [data-course-video]`).evaluate((v) => (v as HTMLVideoElement).readyState))
+      .poll(() =>
+        page.locator(`${COURSE} [data-course-video]`).evaluate((v) => (v as HTMLVideoElement).readyState),
+      )
       .toBeGreaterThan(0);
     await settle(page);
     await shot(page, 'course-video', 'en');
