@@ -2,7 +2,10 @@
 // new modules without touching the others. The API host and each media host have their own list.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountControlRoutes from './account-control';
+import accountSafetyRoutes from './account-safety';
 import authRoutes from './auth';
+import blockRoutes from './blocks';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -13,6 +16,8 @@ import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
+import homeRoutes from './home';
+import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
@@ -22,13 +27,17 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import partnerProfileRoutes from './partner-profile';
+import phoneRoutes from './phone';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
+import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
 import sentenceStatsRoutes from './sentence-stats';
+import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
 import trainingProgressRoutes from './training-progress';
 import trainingRecordRoutes from './training-records';
@@ -46,8 +55,10 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
+  reportRoutes,
   controlRoutes,
   realtimeControlRoutes,
   contractRoutes,
@@ -69,10 +80,17 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sourceSurveyRoutes,
   searchRoutes,
   suggestionRoutes,
+  phoneRoutes,
+  accountSafetyRoutes,
+  blockRoutes,
+  accountControlRoutes,
+  ipEchoRoutes,
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
   courseRoutes,
+  homeRoutes,
+  partnerProfileRoutes,
 ];
 
 /** The object store's bucket host. */
