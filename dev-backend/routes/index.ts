@@ -11,6 +11,7 @@ import chatRoutes from './chat';
 import contractRoutes from './contract';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import courseRoutes from './courses';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
@@ -89,6 +90,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
 ];

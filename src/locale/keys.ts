@@ -295,6 +295,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
   book: [
     'chapter-count',
     'people-have-studied',
+    'subscriber',
     'loading',
     'e-book-description',
     'table-of-contents',
@@ -318,6 +319,8 @@ export const catalogKeys: Record<string, readonly string[]> = {
   ],
   list: ['live', 'not-started', 'ended', 'live-now'],
   column: ['column-introduction', 'total', 'sections'],
+  group: ['people-have-learned'],
+  catalogue: ['empty-course', 'empty-column', 'empty-book', 'load-failed', 'retry', 'no-more'],
   code: ['send', 'verification-code', 'sent-successfully'],
   comment: ['to-post', 'placeholder'],
   audio: ['start-playing', 'turn-on', 'turn-off', 'loop'],

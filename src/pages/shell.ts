@@ -75,6 +75,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.courseCenter]: () => import('./course-center/course-center.vue'),
+  [Routes.course]: () => import('./course/course.vue'),
+  [Routes.column]: () => import('./column/column.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
