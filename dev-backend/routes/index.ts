@@ -12,6 +12,7 @@ import contractRoutes from './contract';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
+import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
@@ -53,6 +54,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  examRoutes,
   chatRoutes,
   notificationRoutes,
   reportRoutes,

@@ -75,6 +75,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
+  'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
+  'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
