@@ -57,7 +57,7 @@ describe('the exam room list', () => {
       'Do you want to take the exam?',
       'Do you want to take the exam?',
     ]);
-    expect(jump).toHaveBeenCalledWith('pages/test-detail/test-detail?id=9002');
+    expect(jump).toHaveBeenCalledWith('/pages/test-detail/test-detail?id=9002');
   });
 
   it('reloads page 1 when a finished exam announces it, until the page closes', async () => {

@@ -41,7 +41,7 @@ export function createTestListPage(jump: (url: string) => Promise<void> = authJu
         .showModal({ content: translate('test.Do-you-want-to-take-the-exam') })
         .catch(() => ({ confirm: false, cancel: true }));
       if (answer.cancel) return;
-      await jump(`${TEST_DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`).catch(() => undefined);
+      await jump(`/${TEST_DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`).catch(() => undefined);
     },
   };
 }
