@@ -78,6 +78,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
   'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
   'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
+  [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
