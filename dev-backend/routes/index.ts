@@ -13,6 +13,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import courseRoutes from './courses';
 import deviceRoutes from './device';
+import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
@@ -56,6 +57,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  examRoutes,
   serviceChatRoutes,
   chatRoutes,
   notificationRoutes,

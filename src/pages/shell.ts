@@ -78,6 +78,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.courseCenter]: () => import('./course-center/course-center.vue'),
   [Routes.course]: () => import('./course/course.vue'),
   [Routes.column]: () => import('./column/column.vue'),
+  'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
+  'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
+  'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
