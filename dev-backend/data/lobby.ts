@@ -78,9 +78,7 @@ export function openRoomOf(db: Db, userId: number): RoomRow | undefined {
 export function publicWaitingRooms(db: Db): RoomRow[] {
   ensureLobbySchema(db);
   return db
-    .prepare(
-      `SELECT * FROM practice_rooms WHERE status = 'waiting' AND invitee_id IS NULL ORDER BY id DESC`,
-    )
+    .prepare(`SELECT * FROM practice_rooms WHERE status = 'waiting' AND invitee_id IS NULL ORDER BY id DESC`)
     .all() as RoomRow[];
 }
 

@@ -13,7 +13,8 @@ const STATUSES: readonly RoomStatus[] = ['waiting', 'matched', 'active', 'closed
 function userOf(app: FastifyInstance, v: unknown, name: string): number | null {
   if (v === undefined || v === null) return null;
   const id = positiveInt(v);
-  if (id === undefined || !findUserById(app.backend.db, id)) throw new ControlInputError(`${name} names no user`);
+  if (id === undefined || !findUserById(app.backend.db, id))
+    throw new ControlInputError(`${name} names no user`);
   return id;
 }
 
@@ -27,7 +28,8 @@ export default async function lobbyControlRoutes(app: FastifyInstance): Promise<
         const hostId = userOf(app, b.hostId, 'hostId');
         if (hostId === null) throw new ControlInputError('hostId is required');
         const status = b.status ?? 'waiting';
-        if (!STATUSES.includes(status as RoomStatus)) throw new ControlInputError('status is not a room status');
+        if (!STATUSES.includes(status as RoomStatus))
+          throw new ControlInputError('status is not a room status');
         const createdAt = b.createdAt ?? now;
         if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt))
           throw new ControlInputError('createdAt must be a time in milliseconds');

@@ -41,7 +41,9 @@ export default async function lobbyFriendRoutes(app: FastifyInstance): Promise<v
     );
   });
 
-  app.get('/mobile/sentence_stats/getFriendRequests', { preHandler: requireSession }, async (_request, reply) =>
-    sendOk(reply, { list: [] }),
+  app.get(
+    '/mobile/sentence_stats/getFriendRequests',
+    { preHandler: requireSession },
+    async (_request, reply) => sendOk(reply, { list: [] }),
   );
 }

@@ -28,7 +28,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   backend.control.reset({ data: true });
-  [lina, wei, tom] = await Promise.all([signIn(backend, 'lina'), signIn(backend, 'wei'), signIn(backend, 'tom')]);
+  [lina, wei, tom] = await Promise.all([
+    signIn(backend, 'lina'),
+    signIn(backend, 'wei'),
+    signIn(backend, 'tom'),
+  ]);
 });
 
 type Room = Record<string, unknown>;
@@ -67,11 +71,19 @@ describe('a public room from opening to start', () => {
     expect(list.map((r) => r.id)).toEqual([created.id]);
 
     const joined = data(await post(wei, `/mobile/practice-rooms/${created.id}/join`));
-    expect(joined).toMatchObject({ status: 'matched', guestId: WEI, guestName: '小伟', guestNativeLang: 'zh' });
+    expect(joined).toMatchObject({
+      status: 'matched',
+      guestId: WEI,
+      guestName: '小伟',
+      guestNativeLang: 'zh',
+    });
     expect(typeof joined.matchedAt).toBe('number');
     await linaSocket.next((f) => f.type === 'practice_room_joined');
     expect(data<Room[]>(await get(tom, '/mobile/practice-rooms'))).toEqual([]);
-    expect(data(await get(lina, '/mobile/practice-rooms/my'))).toMatchObject({ id: created.id, status: 'matched' });
+    expect(data(await get(lina, '/mobile/practice-rooms/my'))).toMatchObject({
+      id: created.id,
+      status: 'matched',
+    });
 
     const started = data(await post(wei, `/mobile/practice-rooms/${created.id}/start`));
     expect(started.status).toBe('active');

@@ -96,7 +96,8 @@ export default async function lobbyRoutes(app: FastifyInstance): Promise<void> {
     let inviteeId: number | null = null;
     if (b.inviteeId !== undefined && b.inviteeId !== null && b.inviteeId !== '') {
       const id = positiveInt(b.inviteeId);
-      if (id === undefined || id === own || !findUserById(db, id)) return sendFail(reply, LOBBY_ERRORS.invitee);
+      if (id === undefined || id === own || !findUserById(db, id))
+        return sendFail(reply, LOBBY_ERRORS.invitee);
       inviteeId = id;
     }
     if (openRoomOf(db, own)) return sendFail(reply, LOBBY_ERRORS.alreadyIn);
@@ -129,7 +130,8 @@ export default async function lobbyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/mobile/practice-rooms/:id/leave', { preHandler: requireSession }, async (request, reply) => {
     const own = request.session!.userId;
     const room = memberRoom((request.params as { id?: string }).id, own);
-    if (typeof room === 'string') return room === LOBBY_ERRORS.closed ? sendOk(reply, null) : sendFail(reply, room);
+    if (typeof room === 'string')
+      return room === LOBBY_ERRORS.closed ? sendOk(reply, null) : sendFail(reply, room);
     setStatus(db, room.id, 'closed');
     push(otherOf(room, own), { type: 'practice_room_closed', roomId: room.id });
     if (room.invitee_id !== null && room.guest_id === null)
