@@ -10,7 +10,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { navigate, openRoutes, setLocale, submitAccountForm, waitForApp, type TestWindow } from './support/app';
+import {
+  navigate,
+  openRoutes,
+  setLocale,
+  submitAccountForm,
+  waitForApp,
+  type TestWindow,
+} from './support/app';
 import { pageOf, toastText } from './support/app-session';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import { controlSurface } from './support/control';
@@ -166,9 +173,9 @@ describe.skipIf(!hasBrowser)('the practice lobby in Chromium', () => {
     await expect.poll(() => roomCards(lina).count()).toBe(2);
     const away = roomCards(lina).filter({ hasText: '暂离' });
     expect(await away.locator('[data-dot="away"]').count()).toBe(1);
-    expect(await roomCards(lina).filter({ hasText: '小伟' }).locator('[data-room-tags]').textContent()).toContain(
-      '男',
-    );
+    expect(
+      await roomCards(lina).filter({ hasText: '小伟' }).locator('[data-room-tags]').textContent(),
+    ).toContain('男');
     await shot(lina, 'zh-list');
     await away.locator('[data-room-join]').click();
     await expect.poll(() => toastText(lina)).toBe('房主暂时不在，换个房间试试吧');

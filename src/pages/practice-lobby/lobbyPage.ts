@@ -94,6 +94,7 @@ export function createLobbyPage(options: LobbyOptions = {}) {
 
   /** With a known pair: the room poll, the list timer and the socket listener (each once). */
   function startLive(): void {
+    if (state.entering) return; // the hand-over has stopped them for good
     rooms.startRoomPoll();
     if (ctx.signedIn()) rooms.startListTimer();
     socket.attach();
