@@ -399,3 +399,19 @@ describe('the friend picker', () => {
     expect(page.invites.friendRow(friend).languages).toBe(line);
   });
 });
+
+describe('the friends button', () => {
+  it('counts the pending requests of a list or of its `list`; a failure keeps the last count', async () => {
+    const page = await openLobby();
+    api.getFriendRequests.mockResolvedValueOnce({ list: [{}, {}] });
+    await page.loadRequestCount();
+    expect(page.state.requestCount).toBe(2);
+    api.getFriendRequests.mockRejectedValueOnce(new Error('down'));
+    await page.loadRequestCount();
+    expect(page.state.requestCount).toBe(2);
+    expect(console.error).toHaveBeenCalled();
+    fm.unreadMap['5'] = { count: 120, lastMsg: null };
+    fm.unreadMap['6'] = { count: 3, lastMsg: null };
+    expect(page.unreadTotal.value).toBe(123);
+  });
+});
