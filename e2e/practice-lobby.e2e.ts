@@ -35,7 +35,7 @@ describe.skipIf(!hasBrowser)('the practice lobby in Chromium', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   let errors: string[] = [];
-  const { control, call, requests } = controlSurface(appUrl);
+  const { control, requests } = controlSurface(appUrl);
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -162,12 +162,8 @@ describe.skipIf(!hasBrowser)('the practice lobby in Chromium', () => {
     await wei.waitForSelector(`${LOBBY} [data-create-section]`, { timeout: 5000 });
   });
 
-  it('rooms of others: an away host, ages and tags; the back arrow asks before closing my room', async () => {
-    const { room: awayRoom } = await call<{ room: { id: number } }>('/practice-rooms', {
-      hostId: TOM,
-      hostAway: true,
-      createdAt: Date.now() - 5 * 60_000,
-    });
+  it('rooms of others: an away host, ages and tags; hiding the lobby and its back arrow close my room', async () => {
+    await control('/practice-rooms', { hostId: TOM, hostAway: true, createdAt: Date.now() - 5 * 60_000 });
     await control('/practice-rooms', { hostId: WEI, createdAt: Date.now() - 90_000 });
     const lina = await inLobby('lina', 'zh-Hans');
     await expect.poll(() => roomCards(lina).count()).toBe(2);
@@ -179,11 +175,20 @@ describe.skipIf(!hasBrowser)('the practice lobby in Chromium', () => {
     await shot(lina, 'zh-list');
     await away.locator('[data-room-join]').click();
     await expect.poll(() => toastText(lina)).toBe('房主暂时不在，换个房间试试吧');
-    expect(await requests(`/mobile/practice-rooms/${awayRoom.id}/join`)).toEqual([]);
+    expect(await requests('/mobile/practice-rooms/*/join')).toEqual([]);
 
     await openRoomKind(lina, 0);
     await lina.waitForSelector(`${LOBBY} [data-room-phase="waiting"]`);
     await shot(lina, 'zh-waiting');
+    // opening My Friends hides the lobby, which closes the waiting room; back in it, a new one
+    expect(await requests('/mobile/practice-rooms/*/leave')).toEqual([]);
+    await lina.click(`${LOBBY} [data-friends-button]`);
+    await lina.waitForSelector(pageOf('myFriends/myFriends'));
+    await expect.poll(async () => (await requests('/mobile/practice-rooms/*/leave')).length).toBe(1);
+    await lina.goBack();
+    await lina.waitForSelector(`${LOBBY} [data-create-section]`);
+    await openRoomKind(lina, 0);
+    await lina.waitForSelector(`${LOBBY} [data-room-phase="waiting"]`);
     await lina.click(`${LOBBY} [data-nav-back]`);
     expect(await lina.locator('[data-cv-modal]').textContent()).toContain('离开后房间将被关闭');
     await lina.click('[data-cv-modal-confirm]');

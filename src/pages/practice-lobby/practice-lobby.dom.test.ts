@@ -15,8 +15,10 @@ let node: NodePlatform;
 let wrapper: VueWrapper | undefined;
 
 function serve(answers: { rooms?: unknown[]; my?: unknown; friends?: unknown[] } = {}) {
-  const spy = (name: keyof typeof BackendApi, value: unknown) =>
-    vi.spyOn(BackendApi, name as never).mockResolvedValue(value as never);
+  const spy = (
+    name: 'getRoomsList' | 'getMyRoom' | 'getRoomInvites' | 'getFriends' | 'getLangPref',
+    value: unknown,
+  ) => vi.spyOn(BackendApi, name).mockResolvedValue(value as never);
   spy('getRoomsList', answers.rooms ?? []);
   spy('getMyRoom', answers.my ?? {});
   spy('getRoomInvites', []);
