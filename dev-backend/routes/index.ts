@@ -20,6 +20,9 @@ import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import lobbyControlRoutes from './lobby-control';
+import lobbyFriendRoutes from './lobby-friends';
+import lobbyRoutes from './lobby';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
@@ -95,6 +98,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  lobbyRoutes,
+  lobbyFriendRoutes,
+  lobbyControlRoutes,
 ];
 
 /** The object store's bucket host. */
