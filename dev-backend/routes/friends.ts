@@ -9,10 +9,10 @@ import {
   answerFriendRequest,
   endFriendship,
   friendEntries,
-  languageWord,
   markChatCleared,
   sendFriendRequest,
 } from '../data/friends';
+import { languagePairOf } from '../data/lobby';
 import { partnerProfileOf } from '../data/partner-profiles';
 import { playCountsOf } from '../data/playStats';
 import { findUserById } from '../data/users';
@@ -50,14 +50,16 @@ export default async function friendRoutes(app: FastifyInstance): Promise<void> 
       const user = findUserById(db, e.otherId);
       if (!user) return [];
       const p = partnerProfileOf(db, user.id);
+      // language codes, as the lobby's invitation picker matches pairs by them
+      const pair = languagePairOf(db, user.id);
       return [
         {
           id: user.id,
           nickname: user.nickname,
           avatar: user.avatar,
           gender: genderWord(p?.gender || String(user.sex ?? '')),
-          nativeLanguage: languageWord(user.native_language),
-          targetLanguage: languageWord(user.target_language),
+          nativeLanguage: pair.nativeLang,
+          targetLanguage: pair.targetLang,
           country: p?.country ?? '',
           trainedCount: Object.keys(playCountsOf(db, user.id)).length,
           isOnline: present.has(String(user.id)),

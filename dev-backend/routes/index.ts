@@ -12,7 +12,9 @@ import contractRoutes from './contract';
 import contributionRoutes from './contributions';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import courseRoutes from './courses';
 import deviceRoutes from './device';
+import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
@@ -20,6 +22,9 @@ import friendRoutes, { friendChatFallbacks } from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import lobbyControlRoutes from './lobby-control';
+import lobbyFriendRoutes from './lobby-friends';
+import lobbyRoutes from './lobby';
 import learnerDataControlRoutes from './learner-data-control';
 import leaderboardRoutes from './leaderboards';
 import libraryControlRoutes from './library-control';
@@ -38,7 +43,9 @@ import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
+import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
+import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
 import trainingProgressRoutes from './training-progress';
 import trainingRecordRoutes from './training-records';
@@ -56,6 +63,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  examRoutes,
+  serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
   reportRoutes,
@@ -76,6 +85,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
+  sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
   searchRoutes,
@@ -88,11 +98,15 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
   friendRoutes,
   contributionRoutes,
   leaderboardRoutes,
+  lobbyRoutes,
+  lobbyFriendRoutes,
+  lobbyControlRoutes,
   // after every other plugin: it adds only the routes none of them serves
   friendChatFallbacks,
 ];

@@ -6,6 +6,7 @@ import {
   busyLabel,
   formatMessagePreview,
   formatMessageTime,
+  languageLabel,
   unreadBadge,
   type Friend,
 } from './friendsFormat';
@@ -46,5 +47,15 @@ describe('the friend card texts', () => {
     ).toBe('05-19');
     expect(formatMessageTime({ type: 'text', created_at: 'soon' }, now)).toBe('');
     expect(formatMessageTime({ type: 'text' }, now)).toBe('');
+  });
+
+  it('labels a language word and a language code alike, anything else as it stands', () => {
+    expect(['English', 'en', 'zh', 'Klingon', ''].map(languageLabel)).toEqual([
+      '🇬🇧 English',
+      '🇬🇧 English',
+      '🇨🇳 中文',
+      'Klingon',
+      '',
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 
 import { translate } from '@/locale';
 import type { BusyEntry, LastMessage } from '@/realtime/friendMsg';
+import { formatLanguageLabel, langFlag, langName } from '@/utils/langLabels';
 
 export interface Friend {
   id: number | string;
@@ -80,4 +81,13 @@ export function formatMessageTime(lastMsg: LastMessage | null | undefined, now =
   return today
     ? `${two(d.getHours())}:${two(d.getMinutes())}`
     : `${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** A language as a card labels it: a language word with its flag and own name ("English"), a
+ * language code the same way ("en"), anything else as it stands. */
+export function languageLabel(value: unknown): string {
+  const word = formatLanguageLabel(value);
+  if (word !== value || typeof value !== 'string') return word;
+  const flag = langFlag(value);
+  return flag === '🌐' ? word : `${flag} ${langName(value)}`;
 }
