@@ -81,7 +81,7 @@ export interface CommentRecord {
   user_id: number;
   user: Omit<BoardUser, 'sex'>;
   content: string;
-  created_time: string;
+  created_time: number;
   post_comments?: Array<Omit<CommentRecord, 'post_comments'> & { reply_user: ReplyUser | null }>;
 }
 
@@ -401,7 +401,8 @@ export class BoardStore {
       user_id: row.user_id,
       user,
       content: row.content,
-      created_time: formatServerTime(row.created_ms),
+      // comments carry their time in seconds: the post page words it relative to now
+      created_time: Math.floor(row.created_ms / 1000),
     };
   }
 

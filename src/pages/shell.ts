@@ -75,6 +75,10 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  'pages/bbs/bbs': () => import('./bbs/bbs.vue'),
+  'pages/post-detail/post-detail': () => import('./post-detail/post-detail.vue'),
+  'pages/add-post/add-post': () => import('./add-post/add-post.vue'),
+  'pages/my-post/my-post': () => import('./my-post/my-post.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
