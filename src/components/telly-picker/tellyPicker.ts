@@ -24,9 +24,10 @@ export function selectionOf(range: readonly PickerOption[][], value: readonly nu
   return { indexs: [...value], selectInfo };
 }
 
-/** `indexs`, filled with 0 for every column when it is empty. */
+/** `indexs`, filled with 0 for every column when it is empty; an index below 0 (no choice yet) is
+ * the wheel's first position, where the wheel stands. */
 export function filledIndexes(indexs: readonly number[], range: readonly PickerOption[][]): number[] {
-  return indexs.length === 0 ? range.map(() => 0) : [...indexs];
+  return indexs.length === 0 ? range.map(() => 0) : indexs.map((i) => (i < 0 ? 0 : i));
 }
 
 /** The indexes after a wheel change: each column's new index; a column reported as empty keeps its own. */
