@@ -71,7 +71,6 @@ describe('post-list', () => {
     expect(push).toHaveBeenCalledWith({ url: '/pages/post-detail/post-detail?id=7' });
     // the author's name opens their profile, not the post
     await wrapper!.find('[data-post-author]').trigger('click');
-    expect(push).toHaveBeenCalledTimes(1 + (push.mock.calls.length - 1));
     expect(push.mock.calls.filter(([o]) => o.url.includes('post-detail'))).toHaveLength(1);
     wrapper!.unmount();
     card({ iscontent: true });
