@@ -56,7 +56,7 @@ describe('post-list', () => {
   it('counts, the liked colour, and the events of the like and the delete button', async () => {
     card({ item: { ...POST, comment_count: 4, support_count: 2, issupport: true }, showDelete: true });
     expect(text('[data-post-comments]')).toBe('4');
-    expect(wrapper!.find('[data-post-like]').classes()).toContain('post-card__like--on');
+    expect(wrapper!.find('[data-post-like]').classes()).toContain('like-button--on');
     await wrapper!.find('[data-post-like]').trigger('click');
     await wrapper!.find('[data-post-delete]').trigger('click');
     expect(wrapper!.emitted('support')).toEqual([[7]]);
