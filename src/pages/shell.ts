@@ -75,6 +75,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
   'pages/bbs/bbs': () => import('./bbs/bbs.vue'),
   'pages/post-detail/post-detail': () => import('./post-detail/post-detail.vue'),
   'pages/add-post/add-post': () => import('./add-post/add-post.vue'),
