@@ -38,8 +38,8 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     await context?.close();
   });
 
-  /** The app in `locale` with lina signed in, on the board once its posts show. */
-  async function openBoard(locale: string): Promise<Page> {
+  /** The app in `locale` with lina signed in, on the board once `ready` shows there. */
+  async function openBoard(locale: string, ready = '[data-post-card]'): Promise<Page> {
     context = await phoneContext(browser);
     const page = await context.newPage();
     errors = watchErrors(page);
@@ -50,7 +50,7 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     await submitAccountForm(page, 'lina', 'lina-learns-zh');
     await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
     await navigate(page, '/pages/bbs/bbs');
-    await page.waitForSelector(`${BOARD} [data-post-card]`);
+    await page.waitForSelector(`${BOARD} ${ready}`);
     return page;
   }
 
@@ -226,18 +226,8 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     // the reset lays the sample board on the next request; an empty board is laid over it
     await fetch(`${appUrl}/mobile/bbs`);
     await control('/board/reset', { categories: 2 });
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    await setLocale(page, 'zh-Hans');
-    await navigate(page, '/pages/login/login');
-    await submitAccountForm(page, 'lina', 'lina-learns-zh');
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"]:visible');
-    await navigate(page, '/pages/bbs/bbs');
-    await page.waitForSelector(`${BOARD} [data-list-empty]`);
-    expect(await page.locator(`${BOARD} [data-chip]`).count()).toBe(3);
+    const page = await openBoard('zh-Hans', '[data-list-empty]');
+    await expect.poll(() => page.locator(`${BOARD} [data-chip]`).count()).toBe(3);
     await shot(page, 'empty-zh-Hans');
     await navigate(page, '/pages/my-post/my-post');
     await page.waitForSelector(`${MINE} [data-list-empty]`);
