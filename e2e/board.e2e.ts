@@ -91,7 +91,9 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     await page.waitForSelector(`${POST} [data-comment]`);
     expect(await page.locator(`${POST} [data-post-section]`).count()).toBe(2);
     expect(await page.locator(`${POST} [data-reply-to]`).first().textContent()).toContain('@小伟');
-    expect(await page.locator(`${POST} [data-post-bar] [data-post-like]`).getAttribute('data-liked')).toBe('true');
+    expect(await page.locator(`${POST} [data-post-bar] [data-post-like]`).getAttribute('data-liked')).toBe(
+      'true',
+    );
     expect(await page.locator(`${POST} [data-post-menu]`).count()).toBe(0);
     await page.waitForTimeout(600);
     await shot(page, 'post-en');
@@ -106,9 +108,14 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     await page.locator(`${POST} [data-reply] [data-comment-text]`).nth(1).click();
     await page.fill('[data-comment-popup] [data-comment-text]', 'I will!');
     await page.click('[data-comment-popup] [data-comment-send]');
-    await expect.poll(() => page.locator(`${POST} [data-comment]`).first().locator('[data-reply]').count()).toBe(3);
+    await expect
+      .poll(() => page.locator(`${POST} [data-comment]`).first().locator('[data-reply]').count())
+      .toBe(3);
     const [, reply] = await requests('/mobile/post/reply');
-    expect(reply?.body).toMatchObject({ reply_id: expect.any(Number), reply_user: { id: 10004, username: 'Tom' } });
+    expect(reply?.body).toMatchObject({
+      reply_id: expect.any(Number),
+      reply_user: { id: 10004, username: 'Tom' },
+    });
 
     // a long press on another learner's comment opens its menu; the report dialog follows
     const sams = page.locator(`${POST} [data-comment]`).nth(1).locator('[data-comment-text]').first();
@@ -129,9 +136,7 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     // back on the board: the announcement has reloaded the list with the new comments counted
     await page.goBack();
     await page.waitForSelector(`${BOARD} [data-post-card]`);
-    await expect
-      .poll(() => cards(page).first().locator('[data-post-comments]').textContent())
-      .toContain('6');
+    await expect.poll(() => cards(page).first().locator('[data-post-comments]').textContent()).toContain('6');
     expect(errors).toEqual([]);
   });
 
@@ -148,14 +153,18 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
     await page.click(`${COMPOSER} [data-picker-row]`);
     await page.waitForSelector('[data-picker-popup]');
     await page.click('[data-picker-confirm]');
-    await expect.poll(() => page.locator(`${COMPOSER} [data-picker-label]`).textContent()).toContain('Speaking');
+    await expect
+      .poll(() => page.locator(`${COMPOSER} [data-picker-label]`).textContent())
+      .toContain('Speaking');
     await page.fill(`${COMPOSER} [data-section-text]`, 'My first post from the browser');
     await page.click(`${COMPOSER} [data-add-section]`);
     await page.locator(`${COMPOSER} [data-section-text]`).nth(1).fill('第二段');
 
     const chooser = page.waitForEvent('filechooser');
     await page.locator(`${COMPOSER} [data-section]`).nth(1).locator('[data-upload-add]').click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'coffee.png',
       mimeType: 'image/png',
       buffer: await sampleMediaBytes('/images/cv-coffee.png'),
@@ -177,7 +186,9 @@ describe.skipIf(!hasBrowser)('the community board in Chromium', () => {
       ],
     });
     // the board reloaded on the announcement: the new post under the pinned one
-    await expect.poll(() => cards(page).nth(1).locator('[data-post-text]').textContent()).toContain('My first post');
+    await expect
+      .poll(() => cards(page).nth(1).locator('[data-post-text]').textContent())
+      .toContain('My first post');
 
     await navigate(page, '/pages/my-post/my-post');
     await page.waitForSelector(`${MINE} [data-post-card]`);

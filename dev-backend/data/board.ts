@@ -166,7 +166,8 @@ export class BoardStore {
   /** Lays the sample board when it is not there (first start, or after a data reset). */
   ensureLaid(): void {
     if (this.db.prepare('SELECT 1 FROM board_laid').get()) return;
-    const owner = this.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    const owner = this.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as
+      { id: number } | undefined;
     if (!owner) return;
     this.db.transaction(() => {
       this.clear();
@@ -187,7 +188,13 @@ export class BoardStore {
         for (const c of p.comments ?? []) {
           const top = this.addComment({ postId: id, userId: c.userId, content: c.content });
           for (const r of c.replies ?? [])
-            this.addComment({ postId: id, userId: r.userId, content: r.content, replyId: top, replyUserId: r.to });
+            this.addComment({
+              postId: id,
+              userId: r.userId,
+              content: r.content,
+              replyId: top,
+              replyUserId: r.to,
+            });
         }
       });
       this.db.prepare('INSERT INTO board_laid (user_id) VALUES (?)').run(owner.id);
@@ -211,15 +218,18 @@ export class BoardStore {
   putCategory(id: number, title: string): string {
     const ms = this.stamp();
     this.db
-      .prepare('INSERT OR REPLACE INTO board_categories (id, title, updated_ms, deleted_ms) VALUES (?, ?, ?, NULL)')
+      .prepare(
+        'INSERT OR REPLACE INTO board_categories (id, title, updated_ms, deleted_ms) VALUES (?, ?, ?, NULL)',
+      )
       .run(id, title, ms);
     return formatServerTime(ms);
   }
 
   removeCategory(id: number): boolean {
     return (
-      this.db.prepare('UPDATE board_categories SET deleted_ms = ? WHERE id = ? AND deleted_ms IS NULL').run(this.stamp(), id)
-        .changes > 0
+      this.db
+        .prepare('UPDATE board_categories SET deleted_ms = ? WHERE id = ? AND deleted_ms IS NULL')
+        .run(this.stamp(), id).changes > 0
     );
   }
 
@@ -230,7 +240,9 @@ export class BoardStore {
   /** A page of categories in id order, with the board's totals. */
   categoryPage(page: number, limit: number) {
     const rows = this.db
-      .prepare('SELECT id, title, updated_ms FROM board_categories WHERE deleted_ms IS NULL ORDER BY id LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, title, updated_ms FROM board_categories WHERE deleted_ms IS NULL ORDER BY id LIMIT ? OFFSET ?',
+      )
       .all(limit, (page - 1) * limit) as { id: number; title: string; updated_ms: number }[];
     return {
       rows: rows.map((r) => ({ id: r.id, title: r.title, updated_time: formatServerTime(r.updated_ms) })),
@@ -243,7 +255,9 @@ export class BoardStore {
   verify(since: number | null) {
     const from = since ?? -1;
     const changed = this.db
-      .prepare('SELECT id, title FROM board_categories WHERE deleted_ms IS NULL AND updated_ms > ? ORDER BY id')
+      .prepare(
+        'SELECT id, title FROM board_categories WHERE deleted_ms IS NULL AND updated_ms > ? ORDER BY id',
+      )
       .all(from) as { id: number; title: string }[];
     const deleted = this.db
       .prepare('SELECT id FROM board_categories WHERE deleted_ms IS NOT NULL AND deleted_ms > ? ORDER BY id')
@@ -261,19 +275,26 @@ export class BoardStore {
 
   private userCells(id: number): UserCells | undefined {
     return this.db.prepare('SELECT id, username, nickname, avatar, sex FROM users WHERE id = ?').get(id) as
-      | UserCells
-      | undefined;
+      UserCells | undefined;
   }
 
   private boardUser(id: number): BoardUser {
     const u = this.userCells(id);
     if (!u) return { id, name: '', nickname: '', avatar: '', sex: '' };
-    return { id: u.id, name: u.nickname || u.username, nickname: u.nickname, avatar: u.avatar, sex: sexText(u.sex) };
+    return {
+      id: u.id,
+      name: u.nickname || u.username,
+      nickname: u.nickname,
+      avatar: u.avatar,
+      sex: sexText(u.sex),
+    };
   }
 
   addPost(p: NewPost): number {
     const result = this.db
-      .prepare('INSERT INTO board_posts (bbs_id, user_id, content, is_top, created_ms) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO board_posts (bbs_id, user_id, content, is_top, created_ms) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(p.bbsId, p.userId, JSON.stringify(p.content), p.isTop ? 1 : 0, p.createdAt ?? Date.now());
     return Number(result.lastInsertRowid);
   }
@@ -284,7 +305,10 @@ export class BoardStore {
 
   private record(row: PostRow, viewer: number | null): PostRecord {
     const content = JSON.parse(row.content) as PostSection[];
-    const text = content.map((s) => s.text.trim()).filter(Boolean).join('\n');
+    const text = content
+      .map((s) => s.text.trim())
+      .filter(Boolean)
+      .join('\n');
     const count = (sql: string) => (this.db.prepare(sql).get(row.id) as { n: number }).n;
     return {
       id: row.id,
@@ -301,7 +325,9 @@ export class BoardStore {
       support_count: count('SELECT count(*) AS n FROM board_supports WHERE post_id = ?'),
       issupport:
         viewer !== null &&
-        !!this.db.prepare('SELECT 1 FROM board_supports WHERE post_id = ? AND user_id = ?').get(row.id, viewer),
+        !!this.db
+          .prepare('SELECT 1 FROM board_supports WHERE post_id = ? AND user_id = ?')
+          .get(row.id, viewer),
       created_time: postTime(row.created_ms),
     };
   }
@@ -336,7 +362,9 @@ export class BoardStore {
     }
     if (keyword) {
       // the sections' texts live in the JSON; a keyword is matched as plain text in them
-      where.push("EXISTS (SELECT 1 FROM json_each(content) WHERE instr(lower(json_extract(value, '$.text')), lower(?)) > 0)");
+      where.push(
+        "EXISTS (SELECT 1 FROM json_each(content) WHERE instr(lower(json_extract(value, '$.text')), lower(?)) > 0)",
+      );
       values.push(keyword);
     }
     return this.db
@@ -353,13 +381,18 @@ export class BoardStore {
 
   /** Deletes a post of its author; false when there is no such post of theirs. */
   deletePost(id: number, userId: number): boolean {
-    return this.db.prepare('DELETE FROM board_posts WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM board_posts WHERE id = ? AND user_id = ?').run(id, userId).changes > 0
+    );
   }
 
   /** Likes or unlikes; false when the post does not exist. */
   setSupport(postId: number, userId: number, on: boolean): boolean {
     if (!this.postRow(postId)) return false;
-    if (on) this.db.prepare('INSERT OR IGNORE INTO board_supports (post_id, user_id) VALUES (?, ?)').run(postId, userId);
+    if (on)
+      this.db
+        .prepare('INSERT OR IGNORE INTO board_supports (post_id, user_id) VALUES (?, ?)')
+        .run(postId, userId);
     else this.db.prepare('DELETE FROM board_supports WHERE post_id = ? AND user_id = ?').run(postId, userId);
     return true;
   }

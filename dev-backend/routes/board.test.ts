@@ -48,7 +48,11 @@ const rows = async (path: string, who?: SignedIn) => ((await data(path, who))?.d
 
 describe('the sample board', () => {
   it('pages the twelve categories by ten with the totals, and the posts newest first with the pinned one ahead', async () => {
-    const first = (await data('/mobile/bbs?page=1'))?.data as { rows: { id: number }[]; postCount: number; userCount: number };
+    const first = (await data('/mobile/bbs?page=1'))?.data as {
+      rows: { id: number }[];
+      postCount: number;
+      userCount: number;
+    };
     expect(first.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(first.postCount).toBe(12);
     expect(first.userCount).toBeGreaterThanOrEqual(4);
@@ -92,7 +96,9 @@ describe('posts', () => {
     expect((await data('/mobile/post/save', lina, { bbs_id: 2, content: [] }))?.msg).toBe('success');
     const since = (await data(`/mobile/post/since?since_id=${id - 1}&bbs_id=2`))?.data as { updated: Post[] };
     expect(since.updated.map((p) => p.id)).toEqual([id, id + 1]);
-    expect(((await data(`/mobile/post/since?since_id=0&bbs_id=3`))?.data as { updated: Post[] }).updated).toEqual([]);
+    expect(
+      ((await data(`/mobile/post/since?since_id=0&bbs_id=3`))?.data as { updated: Post[] }).updated,
+    ).toEqual([]);
     const read = (await data(`/mobile/post/read?id=${id}`))?.data as Post;
     expect(read.content).toEqual([
       { text: 'one', images: [image] },
@@ -108,7 +114,10 @@ describe('posts', () => {
     ['a removed category', { bbs_id: 9, content: [] }],
     ['content that is no list', { bbs_id: 1, content: 'x' }],
     ['a picture that is no URL', { bbs_id: 1, content: [{ text: '', images: ['file:///x.png'] }] }],
-    ['ten pictures in a section', { bbs_id: 1, content: [{ text: '', images: Array(10).fill('http://a/b.png') }] }],
+    [
+      'ten pictures in a section',
+      { bbs_id: 1, content: [{ text: '', images: Array(10).fill('http://a/b.png') }] },
+    ],
   ])('refuses a post with %s', async (_name, body) => {
     await control('/reset', { categories: 3 });
     expect((await data('/mobile/post/save', lina, body))?.msg).toBe('fail');
@@ -119,7 +128,10 @@ describe('posts', () => {
     const { id } = await control('/posts', { userId: WEI, bbsId: 1, text: 'hi' });
     await data('/mobile/post/support', lina, { post_id: id });
     await data('/mobile/post/support', lina, { post_id: id });
-    expect(((await data(`/mobile/post/read?id=${id}`, lina))?.data as Post)).toMatchObject({ support_count: 1, issupport: true });
+    expect((await data(`/mobile/post/read?id=${id}`, lina))?.data as Post).toMatchObject({
+      support_count: 1,
+      issupport: true,
+    });
     expect(((await data(`/mobile/post/read?id=${id}`, wei))?.data as Post).issupport).toBe(false);
     expect(((await data(`/mobile/post/read?id=${id}`))?.data as Post).issupport).toBe(false);
     await data('/mobile/post/unsupport', lina, { post_id: id });
@@ -132,12 +144,19 @@ describe('posts', () => {
     for (let i = 0; i < 6; i++) await control('/posts', { userId: LINA, bbsId: 1, text: `p${i}` });
     await control('/posts', { userId: WEI, bbsId: 1, text: 'theirs' });
     expect(await rows('/mobile/mypost?page=1&limit=5', lina)).toHaveLength(5);
-    expect((await rows('/mobile/mypost?page=2&limit=5', lina)).map((p) => p.content[0]!.text)).toEqual(['p0']);
+    expect((await rows('/mobile/mypost?page=2&limit=5', lina)).map((p) => p.content[0]!.text)).toEqual([
+      'p0',
+    ]);
     expect((await callApi(backend, '/mobile/mypost')).status).toBe(401);
   });
 
   it('needs a session to write', async () => {
-    for (const path of ['/mobile/post/save', '/mobile/post/reply', '/mobile/post/support', '/mobile/post/delete'])
+    for (const path of [
+      '/mobile/post/save',
+      '/mobile/post/reply',
+      '/mobile/post/support',
+      '/mobile/post/delete',
+    ])
       expect((await callApi(backend, path, { body: {} })).status).toBe(401);
   });
 });
@@ -146,20 +165,23 @@ describe('comments', () => {
   it('files replies under their top-level comment and names the answered learner from the accounts', async () => {
     await control('/reset', { categories: 1 });
     const { id: postId } = await control('/posts', { userId: LINA, bbsId: 1, text: 'hi' });
-    const top = (await data('/mobile/post/reply', wei, { post_id: postId, content: '  ', reply_id: 0 }))?.data as { id: number };
+    const top = (await data('/mobile/post/reply', wei, { post_id: postId, content: '  ', reply_id: 0 }))
+      ?.data as { id: number };
     await data('/mobile/post/reply', lina, {
       post_id: postId,
       content: 'thanks',
       reply_id: top.id,
       reply_user: { id: WEI, name: 'someone else', username: 'someone else' },
     });
-    const comments = await rows(`/mobile/post_comment?post_id=${postId}&page=1`) as unknown as Array<{
+    const comments = (await rows(`/mobile/post_comment?post_id=${postId}&page=1`)) as unknown as Array<{
       content: string;
       post_comments: Array<{ content: string; reply_user: { username: string } }>;
     }>;
     expect(comments).toHaveLength(1);
     expect(comments[0]!.content).toBe('  ');
-    expect(comments[0]!.post_comments).toMatchObject([{ content: 'thanks', reply_user: { username: '小伟' } }]);
+    expect(comments[0]!.post_comments).toMatchObject([
+      { content: 'thanks', reply_user: { username: '小伟' } },
+    ]);
   });
 
   it.each([

@@ -150,7 +150,9 @@ export default async function boardRoutes(app: FastifyInstance): Promise<void> {
     const id = positiveInt(bodyRecord(request).id);
     if (id === undefined) return sendFail(reply, BOARD_ERRORS.badPost);
     // only the author deletes a post; another learner's reads as absent
-    return ready().deletePost(id, request.session!.userId) ? sendOk(reply, null) : sendFail(reply, BOARD_ERRORS.noPost);
+    return ready().deletePost(id, request.session!.userId)
+      ? sendOk(reply, null)
+      : sendFail(reply, BOARD_ERRORS.noPost);
   });
 
   app.get('/mobile/post_comment', async (request, reply) => {
@@ -179,7 +181,13 @@ export default async function boardRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined || !board.userExists(id)) return sendFail(reply, BOARD_ERRORS.badReplyUser);
       replyUserId = id;
     }
-    const id = board.addComment({ postId, userId: request.session!.userId, content: b.content, replyId, replyUserId });
+    const id = board.addComment({
+      postId,
+      userId: request.session!.userId,
+      content: b.content,
+      replyId,
+      replyUserId,
+    });
     return sendOk(reply, { id });
   });
 
@@ -195,7 +203,7 @@ export default async function boardRoutes(app: FastifyInstance): Promise<void> {
         const b = bodyRecord(request);
         const store = ready();
         store.clear();
-        store.layCategories(b.categories === undefined ? 0 : wholeNumber(b.categories, 0) ?? 0);
+        store.layCategories(b.categories === undefined ? 0 : (wholeNumber(b.categories, 0) ?? 0));
         return reply.send({ ok: true });
       });
       scope.post('/categories', async (request, reply) => {
@@ -211,9 +219,16 @@ export default async function boardRoutes(app: FastifyInstance): Promise<void> {
         const b = bodyRecord(request);
         const userId = number(b.userId, 'userId');
         if (!ready().userExists(userId)) throw new BoardInputError('userId must name an existing account');
-        const content = sectionsOf(b.content ?? [{ text: typeof b.text === 'string' ? b.text : '', images: [] }]);
+        const content = sectionsOf(
+          b.content ?? [{ text: typeof b.text === 'string' ? b.text : '', images: [] }],
+        );
         if (!content) throw new BoardInputError('content must be a list of {text, images}');
-        const id = board.addPost({ userId, bbsId: number(b.bbsId, 'bbsId'), content, isTop: b.isTop === true });
+        const id = board.addPost({
+          userId,
+          bbsId: number(b.bbsId, 'bbsId'),
+          content,
+          isTop: b.isTop === true,
+        });
         return reply.send({ ok: true, id });
       });
       scope.post('/comments', async (request, reply) => {
@@ -225,7 +240,10 @@ export default async function boardRoutes(app: FastifyInstance): Promise<void> {
         const replyId = b.replyId === undefined ? 0 : number(b.replyId, 'replyId');
         const replyUserId = b.replyTo === undefined ? null : number(b.replyTo, 'replyTo');
         const content = typeof b.content === 'string' ? b.content : '';
-        return reply.send({ ok: true, id: board.addComment({ postId, userId, content, replyId, replyUserId }) });
+        return reply.send({
+          ok: true,
+          id: board.addComment({ postId, userId, content, replyId, replyUserId }),
+        });
       });
     },
     { prefix: '/__control/board' },

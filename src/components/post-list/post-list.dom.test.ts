@@ -74,7 +74,10 @@ describe('post-list', () => {
     expect(push.mock.calls.filter(([o]) => o.url.includes('post-detail'))).toHaveLength(1);
     wrapper!.unmount();
     card({ iscontent: true });
-    expect(wrapper!.findAll('[data-post-section]').map((s) => s.find('[data-post-text]').text())).toEqual(['one', 'two']);
+    expect(wrapper!.findAll('[data-post-section]').map((s) => s.find('[data-post-text]').text())).toEqual([
+      'one',
+      'two',
+    ]);
     expect(wrapper!.findAll('[data-post-picture]')).toHaveLength(1);
     expect(wrapper!.find('[data-post-like]').exists()).toBe(false);
   });

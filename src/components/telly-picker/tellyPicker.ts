@@ -44,8 +44,13 @@ export function changedIndexes(
 }
 
 /** What a confirm chooses: the option at the index of each column, in column order. */
-export function confirmedOptions(indexs: readonly number[], range: readonly PickerOption[][]): PickerOption[] {
-  return indexs.map((index, column) => range[column]?.[index]).filter((o): o is PickerOption => o !== undefined);
+export function confirmedOptions(
+  indexs: readonly number[],
+  range: readonly PickerOption[][],
+): PickerOption[] {
+  return indexs
+    .map((index, column) => range[column]?.[index])
+    .filter((o): o is PickerOption => o !== undefined);
 }
 
 /** The label a selected option shows: the field `rangekey` names for its column. */

@@ -45,7 +45,9 @@ export function createAddPostPage() {
     async onLoad(): Promise<void> {
       try {
         const answer = (await BbsApi.getBbsList({ page: 1, limit: 100 })) as { rows?: unknown } | null;
-        const rows = Array.isArray(answer?.rows) ? (answer.rows as Array<{ id: unknown; title: unknown }>) : [];
+        const rows = Array.isArray(answer?.rows)
+          ? (answer.rows as Array<{ id: unknown; title: unknown }>)
+          : [];
         state.menus = rows.map((r) => ({ text: String(r.title ?? ''), value: Number(r.id) }));
       } catch {
         state.menus = [];

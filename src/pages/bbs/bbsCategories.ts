@@ -33,7 +33,10 @@ export interface CategoryState {
 function chipsOf(rows: readonly Record<string, unknown>[]): Chip[] {
   return [
     { ...ALL_CHIP },
-    ...rows.map((r) => ({ id: Number(r.id), title: typeof r.title === 'string' ? r.title : String(r.title ?? '') })),
+    ...rows.map((r) => ({
+      id: Number(r.id),
+      title: typeof r.title === 'string' ? r.title : String(r.title ?? ''),
+    })),
   ];
 }
 
@@ -75,16 +78,20 @@ export function createCategories() {
       const { last_updated_time } = await getSyncMeta(CATEGORY_TABLE);
       const answer = (await BbsApi.verifyBbs({ last_updated_time })) as Record<string, unknown> | null;
       if (!answer || answer.up_to_date === true) return;
-      const stamp = typeof answer.last_updated_time === 'string' && answer.last_updated_time
-        ? answer.last_updated_time
-        : new Date().toISOString();
+      const stamp =
+        typeof answer.last_updated_time === 'string' && answer.last_updated_time
+          ? answer.last_updated_time
+          : new Date().toISOString();
       const updated = Array.isArray(answer.updated) ? (answer.updated as Record<string, unknown>[]) : [];
       const written = await batchUpsert(
         CATEGORY_TABLE,
         COLUMNS,
         updated.map((r) => ({ id: r.id, title: r.title ?? '', updated_time: stamp })),
       );
-      const deleted = await deleteByIds(CATEGORY_TABLE, Array.isArray(answer.deleted_ids) ? answer.deleted_ids : []);
+      const deleted = await deleteByIds(
+        CATEGORY_TABLE,
+        Array.isArray(answer.deleted_ids) ? answer.deleted_ids : [],
+      );
       state.bbs = chipsOf(await readCache());
       // the watermark moves only when the changes it covers were written
       if (answer.last_updated_time && written && deleted)

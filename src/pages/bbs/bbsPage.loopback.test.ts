@@ -66,10 +66,14 @@ describe('the category chips', () => {
   it('a filled cache: its chips at once, newest first, with the totals at 0; the check brings the changes', async () => {
     await board.reset(3);
     await t.signInAs('lina');
-    await batchUpsert(CATEGORY_TABLE, ['id', 'title', 'updated_time'], [
-      { id: 1, title: 'old one', updated_time: 'x' },
-      { id: 7, title: 'gone', updated_time: 'x' },
-    ]);
+    await batchUpsert(
+      CATEGORY_TABLE,
+      ['id', 'title', 'updated_time'],
+      [
+        { id: 1, title: 'old one', updated_time: 'x' },
+        { id: 7, title: 'gone', updated_time: 'x' },
+      ],
+    );
     const page = createBoardPage();
     const cats = page.categories;
     const { verifying } = await cats.load();
@@ -86,9 +90,7 @@ describe('the category chips', () => {
     await board.category(4, 'new');
     await cats.verify();
     expect(titles(page)).toEqual([0, 4, 3, 2, 1]);
-    expect((await selectAll(CATEGORY_TABLE)).find((r) => r.id === 1)?.title).toBe(
-      '口语练习 Speaking',
-    );
+    expect((await selectAll(CATEGORY_TABLE)).find((r) => r.id === 1)?.title).toBe('口语练习 Speaking');
 
     // scrolling to the row's end asks the server for page 2 after the cached chips
     await cats.loadMore();
@@ -98,16 +100,22 @@ describe('the category chips', () => {
 
   it('a failed check keeps the cached chips and says so in a warning', async () => {
     await t.signInAs('lina');
-    await batchUpsert(CATEGORY_TABLE, ['id', 'title', 'updated_time'], [{ id: 5, title: 'kept', updated_time: 'x' }]);
+    await batchUpsert(
+      CATEGORY_TABLE,
+      ['id', 'title', 'updated_time'],
+      [{ id: 5, title: 'kept', updated_time: 'x' }],
+    );
     t.backend.control.injectFailure({ path: '/mobile/bbs/verify', kind: 'fail', text: 'busy' });
     const page = createBoardPage();
     const { verifying } = await page.categories.load();
     await verifying;
     expect(titles(page)).toEqual([0, 5]);
     expect((await getSyncMeta(CATEGORY_TABLE)).last_updated_time).toBeNull();
-    expect(String((console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => c.join(' ')))).toContain(
-      '[BBS] 分类同步失败:',
-    );
+    expect(
+      String(
+        (console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => c.join(' ')),
+      ),
+    ).toContain('[BBS] 分类同步失败:');
   });
 });
 
@@ -140,7 +148,11 @@ describe('the posts', () => {
     const asked = board.requests('/mobile/post/list').length;
     await page.chooseChip(2);
     expect(board.requests('/mobile/post/list')).toHaveLength(asked);
-    expect(board.requests('/mobile/post/list').at(-1)!.query).toMatchObject({ keyword: 'coffee', bbs_id: '2', page: '1' });
+    expect(board.requests('/mobile/post/list').at(-1)!.query).toMatchObject({
+      keyword: 'coffee',
+      bbs_id: '2',
+      page: '1',
+    });
     await page.search('');
     expect(texts(page)).toEqual(['tea in two', 'coffee in two']);
   });
@@ -210,5 +222,4 @@ describe('the like toggle', () => {
     await page.support(9999);
     expect(board.requests('/mobile/post/support')).toHaveLength(2);
   });
-
 });

@@ -91,7 +91,11 @@ export function createBoardPage() {
       if (updated.length === 0) return;
       const known = new Set(updated.map((p) => String(p.id)));
       const rest = state.list.filter((p) => !known.has(String(p.id)));
-      state.list = [...rest.filter((p) => p.is_top), ...[...updated].reverse(), ...rest.filter((p) => !p.is_top)];
+      state.list = [
+        ...rest.filter((p) => p.is_top),
+        ...[...updated].reverse(),
+        ...rest.filter((p) => !p.is_top),
+      ];
     },
     chooseChip(index: number): Promise<void> {
       const chip = categories.state.bbs[index];

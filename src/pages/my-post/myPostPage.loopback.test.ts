@@ -24,7 +24,10 @@ beforeEach(async () => {
 });
 
 const bucketDeletes = () =>
-  media.backend.control.requests({ host: 'bucket' }).filter((r) => r.method === 'DELETE').map((r) => r.path);
+  media.backend.control
+    .requests({ host: 'bucket' })
+    .filter((r) => r.method === 'DELETE')
+    .map((r) => r.path);
 
 async function stored(name: string): Promise<string> {
   await media.backend.control.putObject(`otherImages/${name}`, new Uint8Array([1, 2, 3]), LINA);
@@ -114,7 +117,11 @@ describe('deleting a post', () => {
   });
 
   it('a refused deletion deletes no picture and keeps the list', async () => {
-    const id = await board.post({ userId: LINA, bbsId: 1, content: [{ text: '', images: [await stored('k.png')] }] });
+    const id = await board.post({
+      userId: LINA,
+      bbsId: 1,
+      content: [{ text: '', images: [await stored('k.png')] }],
+    });
     const page = await open();
     media.backend.control.injectFailure({ path: '/mobile/post/delete', kind: 'fail', text: '帖子不存在' });
     await page.deletePost(id);
@@ -128,7 +135,13 @@ describe('deleting a post', () => {
     const [a, b] = [await stored('a.png'), await stored('b.png')];
     const id = await board.post({ userId: LINA, bbsId: 1, content: [{ text: '', images: [a, b] }] });
     const page = await open();
-    media.backend.control.injectFailure({ path: '/otherImages/a.png', host: 'bucket', method: 'DELETE', kind: 'status', status: 500 });
+    media.backend.control.injectFailure({
+      path: '/otherImages/a.png',
+      host: 'bucket',
+      method: 'DELETE',
+      kind: 'status',
+      status: 500,
+    });
     const listed = board.requests('/mobile/mypost').length;
     await page.deletePost(id);
     expect(bucketDeletes()).toEqual(['/otherImages/a.png']);

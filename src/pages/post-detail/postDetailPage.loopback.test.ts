@@ -59,7 +59,11 @@ describe('loading', () => {
     await board.comment({ postId: id, userId: SAM, content: 'first' });
     t.backend.control.injectFailure({ path: '/mobile/post/read', kind: 'fail', text: '帖子不存在' });
     const page = await open(id);
-    expect(page.state.detail).toMatchObject({ id: String(id), user: { sex: 'Unknown', name: '' }, support_count: 0 });
+    expect(page.state.detail).toMatchObject({
+      id: String(id),
+      user: { sex: 'Unknown', name: '' },
+      support_count: 0,
+    });
     expect(page.state.comments.map((c) => c.content)).toEqual(['first']);
   });
 });
@@ -150,7 +154,12 @@ describe('whose post, and the menus', () => {
     ui().answerActionSheet(0);
     await page.openMoreMenu();
     expect(ui().actionSheets[0]!.itemList).toEqual(['Report post', 'Block this user']);
-    expect(page.state.report).toEqual({ visible: true, targetType: 'post', targetId: id, targetName: '小伟' });
+    expect(page.state.report).toEqual({
+      visible: true,
+      targetType: 'post',
+      targetId: id,
+      targetName: '小伟',
+    });
     page.closeReport();
     expect(page.state.report.visible).toBe(false);
   });
@@ -197,7 +206,11 @@ describe('whose post, and the menus', () => {
     ui().answerActionSheet(0);
     await page.onCommentLongPress(page.state.comments[1]!);
     expect(ui().actionSheets[0]!.itemList).toEqual(['Report comment', 'Block this user']);
-    expect(page.state.report).toMatchObject({ targetType: 'comment', targetId: page.state.comments[1]!.id, targetName: '小伟' });
+    expect(page.state.report).toMatchObject({
+      targetType: 'comment',
+      targetId: page.state.comments[1]!.id,
+      targetName: '小伟',
+    });
 
     t.signOut();
     ui().answerActionSheet('cancel');

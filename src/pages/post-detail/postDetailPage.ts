@@ -131,7 +131,8 @@ export function createPostDetailPage() {
       await ModerationApi.blockUser({ user_id: Number(user.id) });
       platform.ui.showToast({ title: translate('block.success'), icon: 'success' });
     } catch (error) {
-      const text = typeof error === 'string' ? error : ((error as { message?: string } | null)?.message ?? '');
+      const text =
+        typeof error === 'string' ? error : ((error as { message?: string } | null)?.message ?? '');
       platform.ui.showToast({ title: text || translate('block.failed'), icon: 'none' });
     }
   }
@@ -211,7 +212,12 @@ export function createPostDetailPage() {
       const me = getCurrentUserId();
       if (me !== null && me !== '' && Number(author) === Number(me)) return Promise.resolve();
       return menu('report.action_comment', item.user, () => {
-        state.report = { visible: true, targetType: 'comment', targetId: item.id!, targetName: nameOf(item.user) };
+        state.report = {
+          visible: true,
+          targetType: 'comment',
+          targetId: item.id!,
+          targetName: nameOf(item.user),
+        };
       });
     },
     closeReport(): void {

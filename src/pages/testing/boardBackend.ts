@@ -9,8 +9,20 @@ import { callApi } from '../../../dev-backend/testing/fixture';
 export interface BoardControl {
   /** An empty board of `categories` categories. */
   reset(categories: number): Promise<void>;
-  post(fields: { userId: number; bbsId: number; text?: string; content?: unknown; isTop?: boolean }): Promise<number>;
-  comment(fields: { postId: number; userId: number; content: string; replyId?: number; replyTo?: number }): Promise<number>;
+  post(fields: {
+    userId: number;
+    bbsId: number;
+    text?: string;
+    content?: unknown;
+    isTop?: boolean;
+  }): Promise<number>;
+  comment(fields: {
+    postId: number;
+    userId: number;
+    content: string;
+    replyId?: number;
+    replyTo?: number;
+  }): Promise<number>;
   category(id: number, title: string): Promise<void>;
   removeCategory(id: number): Promise<void>;
   requests(path: string): RecordedRequest[];
