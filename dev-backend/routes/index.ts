@@ -6,6 +6,7 @@ import accountControlRoutes from './account-control';
 import accountSafetyRoutes from './account-safety';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boardRoutes from './board';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -101,6 +102,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   lobbyRoutes,
   lobbyFriendRoutes,
   lobbyControlRoutes,
+  boardRoutes,
 ];
 
 /** The object store's bucket host. */
