@@ -6,6 +6,7 @@ import accountControlRoutes from './account-control';
 import accountSafetyRoutes from './account-safety';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boardRoutes from './board';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -107,6 +108,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   lobbyRoutes,
   lobbyFriendRoutes,
   lobbyControlRoutes,
+  boardRoutes,
   // after every other plugin: it adds only the routes none of them serves
   friendChatFallbacks,
 ];

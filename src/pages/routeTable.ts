@@ -72,12 +72,15 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   {
     route: 'pages/bbs/bbs',
     pull: true,
+    // the page draws this bar itself from the record, so that the field and button reach it
+    ownBar: true,
     searchBar: { placeholder: '%pages.search-post%' },
     barButtons: [{ glyph: '\ue682', fontSrc: '/static/iconfont.ttf', fontSize: '20px' }],
   },
   {
     route: 'pages/add-post/add-post',
     title: '%pages.add-post%',
+    ownBar: true,
     barButtons: [{ text: '发布', fontSize: '14px' }],
   },
   { route: 'pages/post-detail/post-detail', title: '%pages.post-detail%' },

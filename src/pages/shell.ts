@@ -90,6 +90,10 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
   'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
+  'pages/bbs/bbs': () => import('./bbs/bbs.vue'),
+  'pages/post-detail/post-detail': () => import('./post-detail/post-detail.vue'),
+  'pages/add-post/add-post': () => import('./add-post/add-post.vue'),
+  'pages/my-post/my-post': () => import('./my-post/my-post.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
