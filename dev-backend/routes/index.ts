@@ -2,6 +2,7 @@
 // new modules without touching the others. The API host and each media host have their own list.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import appUpdateRoutes from './app-update';
 import authRoutes from './auth';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
@@ -11,6 +12,7 @@ import cosCredentialRoutes from './cos-credentials';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
@@ -71,6 +73,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  appUpdateRoutes,
+  feedbackRoutes,
 ];
 
 /** The object store's bucket host. */
