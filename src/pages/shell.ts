@@ -62,6 +62,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/stats': () => import('./training/stats/stats.vue'),
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
+  [Routes.appUpdate]: () => import('./app-update/app-update.vue'),
+  'pages/feedback/feedback': () => import('./feedback/feedback.vue'),
+  'pages/faq/faq': () => import('./faq/faq.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
