@@ -229,13 +229,14 @@ describe('profile update', () => {
   it.each([
     ['a language that is not a code', { native_language: "en'; DROP TABLE users; --" }],
     ['an empty nickname', { nickname: '  ' }],
-    ['a sex out of range', { sex: 7 }],
+    ['a sex code out of range', { sex: 7 }],
+    ['a sex label longer than 20 characters', { sex: 'x'.repeat(21) }],
   ])('refuses %s and changes nothing', async (_name, body) => {
     const s = await signIn(backend, 'lina');
     const r = await callApi(backend, '/mobile/update_info', { token: s.token, body });
     expect(r.body?.msg).toBe('fail');
     const me = await callApi(backend, '/mobile/user/user_info', { token: s.token });
-    expect(me.body?.data).toMatchObject({ nickname: 'Lina', native_language: 'en', sex: 2 });
+    expect(me.body?.data).toMatchObject({ nickname: 'Lina', native_language: 'en', sex: 'Female' });
   });
 
   it('ignores fields an account may not change about itself', async () => {

@@ -55,13 +55,13 @@ describe.skipIf(!hasBrowser)('the app shell in Chromium', () => {
   it('pushes a page with a native bar, goes back, and switches tabs', async () => {
     await page.evaluate(() =>
       (window as unknown as TestWindow).__corvessa.platform.pages.navigateTo({
-        url: '/pages/setting/setting?from=e2e',
+        url: '/pages/my-test/my-test?from=e2e',
       }),
     );
-    await page.waitForSelector('[data-cv-page="pages/setting/setting"]:visible');
-    expect(await page.locator('[data-cv-title]').textContent()).toBe('Settings');
+    await page.waitForSelector('[data-cv-page="pages/my-test/my-test"]:visible');
+    expect(await page.locator('[data-cv-title]').textContent()).toBe('My Exam Records');
     expect(
-      await page.locator('[data-cv-page="pages/setting/setting"] [data-placeholder-query]').textContent(),
+      await page.locator('[data-cv-page="pages/my-test/my-test"] [data-placeholder-query]').textContent(),
     ).toContain('"from":"e2e"');
     expect(await page.locator('[data-cv-tabbar]').count()).toBe(0);
     // The page beneath stays mounted, hidden.
@@ -137,7 +137,8 @@ describe.skipIf(!hasBrowser)('the app shell in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 100, box.y + 160, { steps: 8 });
     await page.mouse.up();
-    await page.waitForSelector('[data-cv-page="pages/tabbar/index/index"] .cv-pull__spinner--on');
+    // the home's own refresh reloads its data and stops the indicator itself
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes('pull'));
     await page.evaluate(() =>
       (window as unknown as TestWindow).__corvessa.platform.pages.stopPullDownRefresh(),
     );

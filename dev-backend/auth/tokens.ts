@@ -107,6 +107,14 @@ export class TokenStore {
     })();
   }
 
+  /** Ends every session of a user (a new password takes the old sessions' tokens with it). */
+  endUserSessions(userId: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+    })();
+  }
+
   /** Makes the live access tokens (of one user, or all) expired now; refresh tokens stay good. */
   expireAccess(userId?: number): number {
     const t = this.now() - 1;

@@ -9,6 +9,7 @@ import { writeObject } from '../objectstore/objects';
 import type { CloseOptions, ReceivedFrame } from '../socket/hub';
 import type { ChatMessageInput } from '../data/chat';
 import type { NotificationInput, NotificationRecord } from '../data/notifications';
+import { accountControl, type AccountControl } from './account';
 import { learnerDataControl, type LearnerDataControl } from './learner-data';
 import { addNotification, sendChatMessage, type SentChatMessage } from './realtime';
 import type { FailureRule, LatencyRule, RecordedRequest, RequestFilter } from './state';
@@ -47,6 +48,8 @@ export interface DevBackendControl {
   addNotification(input: NotificationInput): NotificationRecord;
   /** What each learner's devices synced to the server: read it, or lay it there. */
   learnerData: LearnerDataControl;
+  /** Codes sent by text message, blocked users and cancellations. */
+  account: AccountControl;
   /** Stores an object in the bucket as if `ownerId` had uploaded it. */
   putObject(key: string, data: Uint8Array, ownerId: number): Promise<void>;
 }
@@ -87,6 +90,7 @@ export function createControl(ctx: BackendContext): DevBackendControl {
     sendChatMessage: (input) => sendChatMessage(ctx, input),
     addNotification: (input) => addNotification(ctx, input),
     learnerData: learnerDataControl(ctx.db),
+    account: accountControl(ctx.db),
     putObject: async (key, data, ownerId) => {
       if (!(await writeObject(ctx, key, Buffer.from(data), ownerId)))
         throw new Error(`not an object key: ${key}`);

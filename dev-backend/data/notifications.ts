@@ -1,5 +1,5 @@
-// The notification feed of each account and its incremental read: the newest id, the unread
-// total and the items newer than the id the app names.
+// The notification feed of each account: its incremental read (the newest id, the unread total
+// and the items newer than the id the app names), its pages newest first, and marking read.
 
 import { schemaOnce, type Db } from './db';
 
@@ -24,6 +24,8 @@ export interface NotificationInput {
   title: string;
   body?: string;
   pushType?: string;
+  /** When it was sent (ms); now when absent. */
+  createdAt?: number;
 }
 
 export interface NotificationRecord {
@@ -71,7 +73,7 @@ export function insertNotification(db: Db, input: NotificationInput, now = Date.
     .prepare(
       'INSERT INTO notifications (user_id, title, body, push_type, created_time) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(input.userId, input.title, input.body ?? '', input.pushType ?? 'system', now);
+    .run(input.userId, input.title, input.body ?? '', input.pushType ?? 'system', input.createdAt ?? now);
   return record(
     db
       .prepare('SELECT * FROM notifications WHERE id = ?')
@@ -100,4 +102,43 @@ export function notificationsSince(db: Db, userId: number, sinceId: number): Not
         ).map(record)
       : [];
   return { latest_id: head.latest_id, count: head.unread, has_new: items.length > 0, items };
+}
+
+/** Rows of one page of the feed, newest first; `page` from 1. */
+export function notificationPage(db: Db, userId: number, page: number, limit: number): NotificationRecord[] {
+  ensureNotificationSchema(db);
+  return (
+    db
+      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(userId, limit, (page - 1) * limit) as NotificationRow[]
+  ).map(record);
+}
+
+export function unreadNotificationCount(db: Db, userId: number): number {
+  ensureNotificationSchema(db);
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+    .get(userId) as { n: number };
+  return row.n;
+}
+
+export function markAllNotificationsRead(db: Db, userId: number): void {
+  ensureNotificationSchema(db);
+  db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ?').run(userId);
+}
+
+/** Marks the listed notifications of the user read; answers how many of the ids are the user's
+ * (ids of other feeds are never touched). */
+export function markNotificationsRead(db: Db, userId: number, ids: readonly number[]): number {
+  ensureNotificationSchema(db);
+  const mark = db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id = ?');
+  const own = db.prepare('SELECT 1 FROM notifications WHERE user_id = ? AND id = ?');
+  let found = 0;
+  db.transaction(() => {
+    for (const id of ids) {
+      if (own.get(userId, id)) found++;
+      mark.run(userId, id);
+    }
+  })();
+  return found;
 }

@@ -5,6 +5,8 @@
 
 import { writeSampleLibrary } from '../library/store';
 import { sampleAccounts } from '../sample/accounts';
+import { sampleBlocks } from '../sample/blocks';
+import { seedAccountState } from './account';
 import type { Db } from './db';
 import { seedLearnerState } from './learner-state';
 
@@ -27,10 +29,9 @@ function seedAccounts(db: Db, mediaOrigin: string): void {
   for (const a of sampleAccounts) {
     insert.run({ ...a, avatar: `${mediaOrigin}${a.avatarPath}`, createdAt: CREATED_TIME });
   }
-  seedLearnerState(
-    db,
-    sampleAccounts.filter((a) => !present.has(a.id)).map((a) => a.id),
-  );
+  const created = sampleAccounts.filter((a) => !present.has(a.id)).map((a) => a.id);
+  seedLearnerState(db, created);
+  seedAccountState(db, created, sampleBlocks);
 }
 
 export function seedDatabase(db: Db, opts: SeedOptions): void {

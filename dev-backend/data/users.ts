@@ -8,7 +8,9 @@ export interface UserRow {
   password_hash: string;
   nickname: string;
   avatar: string;
-  sex: number;
+  /** A label text ("Male", "女", …) as the app sends it, empty when not given; accounts made
+   * without one hold the column's default 0. */
+  sex: string | number;
   phone: string;
   email: string;
   school_id: number;

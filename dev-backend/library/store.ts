@@ -119,6 +119,16 @@ export function listSubCategories(db: Db, categoryId?: number): Record<string, u
   return parse(rows);
 }
 
+/** How many live sentences are published (status 1): the library's size as the home shows it. */
+export function publishedSentenceCount(db: Db): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM sentences WHERE deleted_at IS NULL AND status = 1')
+    .get() as {
+    n: number;
+  };
+  return row.n;
+}
+
 export interface SentencePageQuery {
   subcategoryId: number;
   /** From 1. */

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { verifyPassword } from '../auth/passwords';
 import { providerLogin } from '../auth/provider-login';
+import { cancellationOf, retentionEnded, withAccountStatus } from '../data/account';
 import { findUserByName, userRecord, type UserRow } from '../data/users';
 import { sendFail, sendOk, sendTokenError, TOKEN_ERRORS } from '../http/envelope';
 import { bodyRecord } from '../http/params';
@@ -13,6 +14,8 @@ import { bodyRecord } from '../http/params';
 export const LOGIN_ERRORS = {
   credentials: '用户名或密码错误',
   unsupported: '不支持的登录方式',
+  /** A cancelled account whose retention period has ended. */
+  cancelled: '账号已注销',
 } as const;
 
 // Compared against when the user name is unknown, so that a wrong name costs as long as a wrong
@@ -31,15 +34,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       token: session.token,
       refreshToken: session.refreshToken,
       expiresIn: session.expiresIn,
-      user: userRecord(user),
+      user: withAccountStatus(app.backend.db, userRecord(user)),
     };
   };
+  const ended = (user: UserRow) => retentionEnded(cancellationOf(app.backend.db, user.id));
 
   app.post('/mobile/login', async (request, reply) => {
     const body = bodyRecord(request);
     if (body.platform === 'google' || body.platform === 'apple') {
       const outcome = providerLogin(app.backend.db, body.platform, body);
-      return outcome.ok ? sendOk(reply, startSession(outcome.user)) : sendFail(reply, outcome.error);
+      if (!outcome.ok) return sendFail(reply, outcome.error);
+      return ended(outcome.user)
+        ? sendFail(reply, LOGIN_ERRORS.cancelled)
+        : sendOk(reply, startSession(outcome.user));
     }
     if (body.platform !== undefined && body.platform !== 'account')
       return sendFail(reply, LOGIN_ERRORS.unsupported);
@@ -51,6 +58,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByName(app.backend.db, username);
     const ok = await verifyPassword(password, user?.password_hash || UNKNOWN_USER_HASH);
     if (!user || !ok) return sendFail(reply, LOGIN_ERRORS.credentials);
+    if (ended(user)) return sendFail(reply, LOGIN_ERRORS.cancelled);
     return sendOk(reply, startSession(user));
   });
 

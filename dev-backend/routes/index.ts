@@ -2,8 +2,11 @@
 // new modules without touching the others. The API host and each media host have their own list.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import accountControlRoutes from './account-control';
+import accountSafetyRoutes from './account-safety';
 import appUpdateRoutes from './app-update';
 import authRoutes from './auth';
+import blockRoutes from './blocks';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -14,6 +17,8 @@ import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
+import homeRoutes from './home';
+import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
@@ -23,9 +28,12 @@ import notificationRoutes from './notifications';
 import objectStoreAuth from './object-store-auth';
 import objectUploadRoutes from './object-uploads';
 import objectWriteRoutes from './object-writes';
+import partnerProfileRoutes from './partner-profile';
+import phoneRoutes from './phone';
 import pdfRoutes from './pdf';
 import realtimeControlRoutes from './realtime-control';
 import recordingRoutes from './recording';
+import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
@@ -49,6 +57,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   faqRoutes,
   chatRoutes,
   notificationRoutes,
+  reportRoutes,
   controlRoutes,
   realtimeControlRoutes,
   contractRoutes,
@@ -70,11 +79,18 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   sourceSurveyRoutes,
   searchRoutes,
   suggestionRoutes,
+  phoneRoutes,
+  accountSafetyRoutes,
+  blockRoutes,
+  accountControlRoutes,
+  ipEchoRoutes,
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
   appUpdateRoutes,
   feedbackRoutes,
+  homeRoutes,
+  partnerProfileRoutes,
 ];
 
 /** The object store's bucket host. */

@@ -1,5 +1,5 @@
-// The learner-data control over HTTP: a pool and play counts laid on the server, read back with
-// the learner's favourites; malformed input refused.
+// The learner-data control over HTTP: a pool, play counts and favourites laid on the server, read
+// back with the learner's favourites; malformed input refused.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevBackend } from '../server';
@@ -29,10 +29,21 @@ describe('POST /__control/learner-data', () => {
     expect(backend.control.learnerData.pool(10004)).toEqual([1003, 1001]);
   });
 
-  it.each([[{ pool: [1] }], [{ userId: 10004, pool: ['x'] }], [{ userId: 10004, playCounts: { 1001: -1 } }]])(
-    'refuses %j',
-    async (body) => {
-      expect((await callApi(backend, PATH, { body })).status).toBe(400);
-    },
-  );
+  it("replaces the learner's favourites folders", async () => {
+    backend.control.reset({ data: true });
+    const { body } = await callApi(backend, PATH, {
+      body: { userId: 10001, favorites: [{ name: 'Drills', sentenceIds: [2001, 2002] }] },
+    });
+    expect(body?.favorites).toMatchObject([{ name: 'Drills', sentenceIds: [2001, 2002] }]);
+  });
+
+  it.each([
+    [{ pool: [1] }],
+    [{ userId: 10004, pool: ['x'] }],
+    [{ userId: 10004, playCounts: { 1001: -1 } }],
+    [{ userId: 10004, favorites: [{ name: '', sentenceIds: [1] }] }],
+    [{ userId: 10004, favorites: [{ name: 'A', sentenceIds: [0] }] }],
+  ])('refuses %j', async (body) => {
+    expect((await callApi(backend, PATH, { body })).status).toBe(400);
+  });
 });

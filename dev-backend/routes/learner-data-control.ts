@@ -1,6 +1,6 @@
 // POST /__control/learner-data (loopback peers only): what a learner's other devices left on the
-// server, read or laid there by a browser test. {userId, pool?: ids, playCounts?: {id: plays}} →
-// {ok, pool, playCounts, favorites}.
+// server, read or laid there by a browser test. {userId, pool?: ids, playCounts?: {id: plays},
+// favorites?: [{name, sentenceIds}]} → {ok, pool, playCounts, favorites}.
 
 import type { FastifyInstance } from 'fastify';
 import { bodyRecord, isRecord } from '../http/params';
@@ -27,6 +27,30 @@ export default async function learnerDataControlRoutes(app: FastifyInstance): Pr
       )
         return reply.code(400).send({ ok: false, error: 'playCounts must map sentence ids to whole plays' });
       data.setPlayCounts(body.userId, counts as Record<string, number>);
+    }
+    if (body.favorites !== undefined) {
+      const folders = body.favorites;
+      const valid =
+        Array.isArray(folders) &&
+        folders.every(
+          (f) =>
+            isRecord(f) &&
+            typeof f.name === 'string' &&
+            f.name.trim() !== '' &&
+            Array.isArray(f.sentenceIds) &&
+            f.sentenceIds.every(wholeId),
+        );
+      if (!valid)
+        return reply
+          .code(400)
+          .send({ ok: false, error: 'favorites must be a list of folders with a name and sentence ids' });
+      data.setFavorites(
+        body.userId,
+        (folders as Array<{ name: string; sentenceIds: number[] }>).map((f) => ({
+          name: f.name,
+          sentenceIds: f.sentenceIds,
+        })),
+      );
     }
     return reply.send({
       ok: true,

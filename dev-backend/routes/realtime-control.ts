@@ -44,11 +44,15 @@ export default async function realtimeControlRoutes(app: FastifyInstance): Promi
 
       scope.post('/notifications', async (request, reply) => {
         const b = bodyRecord(request);
+        const at = b.createdAt;
+        if (at !== undefined && !(typeof at === 'number' && Number.isSafeInteger(at) && at >= 0))
+          throw new ControlInputError('createdAt must be a time in milliseconds');
         const notification = app.backend.controls.addNotification({
           userId: userId(b.userId),
           title: optionalText(b.title, 'title') ?? '',
           body: optionalText(b.body, 'body'),
           pushType: optionalText(b.pushType, 'pushType'),
+          createdAt: at as number | undefined,
         });
         return reply.send({ ok: true, notification });
       });

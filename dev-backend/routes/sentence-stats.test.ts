@@ -23,7 +23,7 @@ describe('play counts', () => {
     const empty = await callApi(backend, `${GET}?userId=10001`, { token });
     expect(empty.body?.data).toEqual({
       stats: '',
-      summary: { over100: 0, over200: 0, over300: 0, totalSentences: 0 },
+      summary: { over100: 0, over200: 0, over300: 0, totalSentences: 350 },
     });
     await callApi(backend, SYNC, {
       token,
@@ -44,7 +44,7 @@ describe('play counts', () => {
       1002: { l: 5, s: 0, t: expect.any(String) },
       1003: { l: 300, s: 0, t: expect.any(String) },
     });
-    expect(got.summary).toEqual({ over100: 2, over200: 1, over300: 1, totalSentences: 3 });
+    expect(got.summary).toEqual({ over100: 2, over200: 1, over300: 1, totalSentences: 350 });
   });
 
   it('refuses to read or write another learner’s counts', async () => {

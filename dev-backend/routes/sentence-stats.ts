@@ -15,6 +15,7 @@ import {
 } from '../data/playStats';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, isRecord, queryRecord } from '../http/params';
+import { publishedSentenceCount } from '../library/store';
 
 export const SENTENCE_STATS_ERRORS = {
   otherUser: '无权访问其他用户的统计数据',
@@ -72,7 +73,8 @@ export default async function sentenceStatsRoutes(app: FastifyInstance): Promise
     const empty = Object.keys(counts).length === 0;
     return sendOk(reply, {
       stats: empty ? '' : encodePlayCounts(playEntriesOf(db, own)),
-      summary: playSummary(counts),
+      // the mastered share is taken against the library's size
+      summary: { ...playSummary(counts), totalSentences: publishedSentenceCount(db) },
     });
   });
 

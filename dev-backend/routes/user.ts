@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
+import { withAccountStatus } from '../data/account';
 import {
   EDITABLE_USER_FIELDS,
   findUserById,
@@ -17,6 +18,7 @@ export const USER_ERRORS = {
   badField: '参数错误',
 } as const;
 
+const MAX_SEX_LABEL = 20;
 const LANGUAGE = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/;
 
 /** Checks one editable field; answers the value to store, or undefined when it is not acceptable. */
@@ -29,6 +31,8 @@ function acceptField(name: EditableUserField, value: unknown): unknown {
     case 'avatar':
       return typeof value === 'string' && value.length <= 1000 ? value : undefined;
     case 'sex':
+      // The app sends the label it shows, in the language of the moment it was chosen.
+      if (typeof value === 'string') return value.length <= MAX_SEX_LABEL ? value : undefined;
       return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 2 ? value : undefined;
     case 'native_language':
     case 'target_language':
@@ -44,7 +48,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const id = asked === undefined || asked === '' ? own : Number(asked);
     const user = Number.isSafeInteger(id) ? findUserById(db, id) : undefined;
     if (!user) return sendFail(reply, USER_ERRORS.notFound);
-    if (user.id === own) return sendOk(reply, userRecord(user));
+    if (user.id === own) return sendOk(reply, withAccountStatus(db, userRecord(user)));
     // Another user's record carries only what a profile shows.
     const { nickname, avatar, native_language, target_language, school_id } = userRecord(user);
     return sendOk(reply, { id: user.id, nickname, avatar, native_language, target_language, school_id });
@@ -63,6 +67,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const id = request.session!.userId;
     updateUser(db, id, changes);
     const user = findUserById(db, id);
-    return user ? sendOk(reply, userRecord(user)) : sendFail(reply, USER_ERRORS.notFound);
+    return user
+      ? sendOk(reply, withAccountStatus(db, userRecord(user)))
+      : sendFail(reply, USER_ERRORS.notFound);
   });
 }

@@ -9,7 +9,8 @@ export interface SampleAccount {
   nickname: string;
   /** Path of the avatar on the media hosts. */
   avatarPath: string;
-  sex: number;
+  /** The sex as the profile page shows and sends it: a label text, empty when not given. */
+  sex: string;
   email: string;
   schoolId: number;
   nativeLanguage: string | null;
@@ -24,7 +25,7 @@ export const sampleAccounts: readonly SampleAccount[] = [
     passwordHash: 'scrypt$16384$8$1$/NQmI+Nf9CRV5jUideaXmw==$ZU+bVhAMGL2Sr+Zi5o8AxLIMou9DGpvAMbk+ofd1RoM=',
     nickname: 'Lina',
     avatarPath: '/userAvatar/cv-avatar-lina.png',
-    sex: 2,
+    sex: 'Female',
     email: 'lina@example.com',
     schoolId: 11,
     nativeLanguage: 'en',
@@ -37,7 +38,7 @@ export const sampleAccounts: readonly SampleAccount[] = [
     passwordHash: 'scrypt$16384$8$1$pRh3JjiOUQChc/mboeY0eg==$hVThBG125qwQIZPr9LScQuC7sZ77FExbjk4TAHnrDRo=',
     nickname: '小伟',
     avatarPath: '/userAvatar/cv-avatar-wei.png',
-    sex: 1,
+    sex: '男',
     email: 'wei@example.com',
     schoolId: 11,
     nativeLanguage: 'zh',
@@ -50,7 +51,7 @@ export const sampleAccounts: readonly SampleAccount[] = [
     passwordHash: 'scrypt$16384$8$1$tITHz87TOOFObxDiWzNvNg==$en3iH8YQs78yuy3x07hprP5VvfPZ1MzurlvfOM9p83M=',
     nickname: 'Sam',
     avatarPath: '/userAvatar/cv-avatar-sam.png',
-    sex: 0,
+    sex: '',
     email: 'sam@example.com',
     schoolId: 11,
     nativeLanguage: null,
@@ -64,7 +65,7 @@ export const sampleAccounts: readonly SampleAccount[] = [
     passwordHash: 'scrypt$16384$8$1$MzKO0fl1lMPCl/cOsESqIg==$X5SiDKBhCJb6BeCqHtZlTX1Cb3cQ0fFMGISL2C0Frkk=',
     nickname: 'Tom',
     avatarPath: '/userAvatar/cv-avatar-tom.png',
-    sex: 1,
+    sex: 'Male',
     email: 'tom@example.com',
     schoolId: 11,
     nativeLanguage: 'en',

@@ -46,7 +46,7 @@ export function openRoutes(page: Page): Promise<string[]> {
 export function navigate(
   page: Page,
   url: string,
-  op: 'navigateTo' | 'reLaunch' | 'switchTab' = 'navigateTo',
+  op: 'navigateTo' | 'reLaunch' | 'switchTab' | 'redirectTo' = 'navigateTo',
 ): Promise<unknown> {
   return page.evaluate(
     ([o, u]) => (window as unknown as TestWindow).__corvessa.platform.pages[o as 'navigateTo']({ url: u }),
@@ -60,4 +60,14 @@ export function setLocale(page: Page, locale: string): Promise<void> {
     (l) => (window as unknown as TestWindow).__corvessa.platform.system.setLocale(l),
     locale,
   );
+}
+
+/** Signs a sample account in on the sign-in page already open: the privacy agreement, the
+ * account form and its submit. */
+export async function submitAccountForm(page: Page, username: string, password: string): Promise<void> {
+  await page.click('[data-agree]');
+  await page.click('[data-account-toggle]');
+  await page.fill('[data-account-username] input', username);
+  await page.fill('[data-account-password] input', password);
+  await page.click('[data-account-submit]');
 }

@@ -22,5 +22,8 @@ export function controlSurface(appUrl: string) {
         requests: RecordedRequest[];
       }
     ).requests;
-  return { control, requests };
+  /** A control call's JSON answer. */
+  const call = async <T = unknown>(path: string, body?: unknown): Promise<T> =>
+    (await (await control(path, body)).json()) as T;
+  return { control, call, requests };
 }

@@ -208,7 +208,7 @@ const TABLE: Row[] = [
   ['SocialApi', 'pushPendingStage', 'POST', '/mobile/stage/push', B],
 
   ['NotificationApi', 'getList', 'GET', '/mobile/notifications', Q],
-  ['NotificationApi', 'getUnreadCount', 'GET', '/mobile/notifications/unread-count', N],
+  ['NotificationApi', 'getUnreadCount', 'GET', '/mobile/notifications/unread-count', N, { silent: true }],
   ['NotificationApi', 'getSince', 'GET', '/mobile/notifications/since', { args: [], sends: { since_id: 0 } }],
   ['NotificationApi', 'markRead', 'POST', '/mobile/notifications/read', { args: [7], sends: { id: 7 } }],
   ['NotificationApi', 'markReadBatch', 'POST', '/mobile/notifications/read', { args: [[1, 2]], sends: { ids: [1, 2] } }],
@@ -366,6 +366,9 @@ describe('the facade', () => {
   });
 
   it('answers with the payload of the back end’s envelope', async () => {
-    await expect(BackendApi.getIndexData()).resolves.toMatchObject({ recorded: true, path: '/mobile/index' });
+    await expect(BackendApi.healthCheck()).resolves.toMatchObject({
+      recorded: true,
+      path: '/platform/health/check',
+    });
   });
 });

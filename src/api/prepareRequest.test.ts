@@ -177,6 +177,24 @@ describe('prepareRequest', () => {
     expect(r.data).toEqual({ school_id: 11 });
   });
 
+  it('a call given its own session token sends and signs with it, to the own host only', async () => {
+    const r = await prepareRequest({
+      url: '/mobile/logout',
+      method: 'POST',
+      data: {},
+      sessionToken: 'tok-old-1',
+    });
+    expect(r.header.token).toBe('tok-old-1');
+    expect(r.header['X-Request-Sign']).toEqual(expect.any(String));
+    const away = await prepareRequest({
+      url: 'https://cdn.corvessa.app/x',
+      method: 'POST',
+      data: {},
+      sessionToken: 'tok-old-1',
+    });
+    expect('token' in away.header).toBe(false);
+  });
+
   it('another host gets neither the token nor a signature', async () => {
     signIn();
     const r = await prepareRequest({ url: 'https://cdn.corvessa.app/a.mp3', method: 'POST', data: {} });

@@ -23,6 +23,9 @@ export interface RequestConfig {
   silent?: boolean;
   /** A 401 answer fails at once, without a token refresh (the refresh call itself). */
   skipAuthRefresh?: boolean;
+  /** The session token to send and sign with in place of the stored one: a call that ends a
+   * session already cleared on the device (the server sign-out after the local one). */
+  sessionToken?: string;
   /** Body members left out of the text checks: encoded payloads whose length and characters are
    * not text a page shows. */
   uncheckedFields?: readonly string[];
@@ -209,7 +212,8 @@ export async function prepareRequest(config: RequestConfig): Promise<PreparedReq
   }
 
   const own = isBackendUrl(url);
-  const token = own ? getCachedToken() : null;
+  const given = typeof config.sessionToken === 'string' && config.sessionToken ? config.sessionToken : null;
+  const token = own ? (given ?? getCachedToken()) : null;
   const user = getCachedUser();
   const info = getPlatformInfo();
   const schoolId = user?.school_id ? user.school_id : Config.defaultSchoolId;

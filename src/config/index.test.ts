@@ -119,6 +119,16 @@ describe('buildConfig', () => {
     expect(buildConfig({}).cdn.domain).toBe(PRODUCTION_DEPLOYMENT.cdnDomain);
   });
 
+  it("asks the deployment's IP echo, a local build the stand-in's, and takes an override", () => {
+    expect(buildConfig({}).ipEchoUrl).toBe(PRODUCTION_DEPLOYMENT.ipEchoUrl);
+    expect(buildConfig({ MODE: 'loopback', VITE_API_BASE_URL: 'http://127.0.0.1:7001' }).ipEchoUrl).toBe(
+      'http://127.0.0.1:7001/ip-echo',
+    );
+    expect(buildConfig({ MODE: 'loopback', VITE_IP_ECHO_URL: 'http://127.0.0.1:9/ip' }).ipEchoUrl).toBe(
+      'http://127.0.0.1:9/ip',
+    );
+  });
+
   it('holds the shared settings and keeps its secrets', () => {
     const c = buildConfig({});
     expect(c.cos.allowedExts).toHaveLength(17);

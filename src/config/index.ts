@@ -19,6 +19,7 @@ export interface BuildEnv {
   VITE_COS_BUCKET?: string;
   VITE_CDN_DOMAIN?: string;
   VITE_PRODUCT_DOMAIN?: string;
+  VITE_IP_ECHO_URL?: string;
 }
 
 /** The deployment's own addresses and identifiers; the builder takes them as one record so that a
@@ -40,6 +41,8 @@ export interface Deployment {
   deviceKeySalt: string;
   /** The text the back end shares with the app to prove a signed request comes from the app. */
   requestSignSalt: string;
+  /** The public service that answers a caller's own IP address (GET, `format=json` → {ip}). */
+  ipEchoUrl: string;
 }
 
 export const PRODUCTION_DEPLOYMENT: Readonly<Deployment> = {
@@ -55,6 +58,7 @@ export const PRODUCTION_DEPLOYMENT: Readonly<Deployment> = {
   cdnDomain: 'cdn.corvessa.app',
   deviceKeySalt: 'pk_device_v9_mix_71830',
   requestSignSalt: 'cv-sign-7f3a9q2',
+  ipEchoUrl: 'https://api.ipify.org',
 };
 
 /** The stand-in back end's media host names, used by a build in the "loopback" mode. */
@@ -104,6 +108,8 @@ export interface AppConfig extends EnvironmentTable {
     getDefaultDirection(): LearningDirection;
   };
   features: { wechatLoginEnabled: boolean; accountLoginEnabled: boolean };
+  /** The IP-echo service the account safety page asks for the device's public address. */
+  ipEchoUrl: string;
   /** Secrets of the app; never logged or shown. */
   security: { deviceKeySalt: string; requestSignSalt: string };
 }
@@ -232,6 +238,9 @@ export function buildConfig(env: BuildEnv = {}, options: BuildConfigOptions = {}
       },
     },
     features: { wechatLoginEnabled: false, accountLoginEnabled: true },
+    // A local build asks the stand-in back end's echo, so nothing leaves the machine.
+    ipEchoUrl:
+      set(env.VITE_IP_ECHO_URL) ?? (local && selected.baseURL ? `${selected.baseURL}/ip-echo` : d.ipEchoUrl),
     security: { deviceKeySalt: d.deviceKeySalt, requestSignSalt: d.requestSignSalt },
   };
 

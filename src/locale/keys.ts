@@ -846,6 +846,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'important_notice',
     'cancel_consequence',
     'learning_progress',
+    'purchased_courses',
     'points_and_level',
     'personal_settings',
     'irreversible_warn',

@@ -156,7 +156,8 @@ function toastTitle(toast: ToastText): string {
   return 'key' in toast ? translate(toast.key) : toast.text;
 }
 
-function goBack(pageId: number | undefined): void {
+/** Goes back one page, unless `pageId` names a page that is no longer on top. */
+export function goBack(pageId: number | undefined): void {
   // Only the page that reacted goes back: if the learner has already left it, nothing more closes.
   if (pageId !== undefined) {
     const pages = platform.pages.getCurrentPages();

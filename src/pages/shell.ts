@@ -1,15 +1,16 @@
 // The app's shell as the platform sets it up before any page runs: the route table, the tab bar
 // and navigation bar of the app configuration, the platform's text resolution, and where each
 // page's module comes from. Each page module loads on first use, as a chunk of its own, except
-// the entry page's, which comes with the app: the first screen waits for no further request.
+// the entry page's (the home tab), which comes with the app: the first screen waits for no further
+// request.
 
 import type { PageModule, ShellConfig } from '@/platform';
 import { whenCatalogReady } from '@/locale';
 import { platform } from '@/platform';
 import { APP_CONFIG } from './appConfig';
 import { resolvePlatformText } from './platformLocales';
-import PlaceholderPage from './placeholder/PlaceholderPage.vue';
 import { ROUTES, Routes } from './routeTable';
+import IndexPage from './tabbar/index/index.vue';
 
 export { routeRecord, ROUTES, tabRoutes } from './routeTable';
 export { NAVIGATION_BAR, TAB_BAR } from './appConfig';
@@ -38,11 +39,13 @@ export function resolveShellText(text: string): string {
 
 type PageLoader = () => Promise<{ default: unknown }>;
 
-// The placeholder stands in for the entry page, so it is bundled rather than loaded.
-const placeholder: PageLoader = async () => ({ default: PlaceholderPage });
+const placeholder: PageLoader = () => import('./placeholder/PlaceholderPage.vue');
 
 /** The pages built so far; every other route opens the placeholder page. */
 const BUILT_PAGES: Record<string, PageLoader> = {
+  // the entry page is bundled rather than loaded
+  [Routes.index]: async () => ({ default: IndexPage }),
+  [Routes.modeSelection]: () => import('./mode-selection/mode-selection.vue'),
   [Routes.webview]: () => import('./webview/webview.vue'),
   [Routes.sentenceClass]: () => import('./sentence-class/sentence-class.vue'),
   [Routes.sentencesSecondClass]: () => import('./sentences-second-class/sentences-second-class.vue'),
@@ -53,9 +56,18 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.submittedSentences]: () => import('./submitted-sentences/submitted-sentences.vue'),
   [Routes.addNewSentence]: () => import('./add-new-sentence/add-new-sentence.vue'),
   [Routes.mediaPlayer]: () => import('./media-player/media-player.vue'),
+  [Routes.me]: () => import('./tabbar/home/home.vue'),
+  [Routes.bindPhone]: () => import('./bind-phone/bind-phone.vue'),
+  [Routes.forget]: () => import('./forget/forget.vue'),
+  [Routes.setting]: () => import('./setting/setting.vue'),
+  [Routes.userSafe]: () => import('./user-safe/user-safe.vue'),
+  [Routes.userInfo]: () => import('./user-info/user-info.vue'),
+  [Routes.blockedUsers]: () => import('./blocked-users/blocked-users.vue'),
+  [Routes.language]: () => import('./language/language.vue'),
   [Routes.favorites]: () => import('./favorites/favorites.vue'),
   [Routes.topSentences]: () => import('./topSentences/topSentences.vue'),
   [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
+  [Routes.msgList]: () => import('./msg-list/msg-list.vue'),
   'pages/training-progress/training-progress': () => import('./training-progress/training-progress.vue'),
   'pages/learning-report/learning-report': () => import('./learning-report/learning-report.vue'),
   'pages/training/history': () => import('./training/history/history.vue'),
@@ -63,8 +75,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.appUpdate]: () => import('./app-update/app-update.vue'),
-  'pages/feedback/feedback': () => import('./feedback/feedback.vue'),
-  'pages/faq/faq': () => import('./faq/faq.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
+  [Routes.faq]: () => import('./faq/faq.vue'),
+  [Routes.trainingSession]: () => import('./training/session/session.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

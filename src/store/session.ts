@@ -26,7 +26,11 @@ export interface UserInfo {
   nickname?: string;
   username?: string;
   avatar?: string;
-  sex?: number;
+  /** The label the profile page showed when it was chosen ("Male", "女", …). */
+  sex?: string | number;
+  signature?: string;
+  message?: string;
+  email?: string;
   phone?: string;
   school_id?: number | string | null;
   native_language?: string | null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
-import { applyFontScale, FONT_SCALE_KEY } from './fontScale';
+import { applyFontScale, FONT_SCALE_KEY, getFontScaleKey, setFontScale } from './fontScale';
 
 let p: NodePlatform;
 let applied: Array<[string, string]>;
@@ -33,4 +33,22 @@ it('a given scale wins over the stored choice; a platform without a document is 
   expect(applied).toEqual([['--font-scale', '1.3']]);
   installPlatform(p);
   expect(() => applyFontScale()).not.toThrow();
+});
+
+it('a choice is stored raw and applied at once; an unknown key changes nothing', () => {
+  setFontScale('xlarge');
+  expect(p.storage.getSync(FONT_SCALE_KEY)).toBe('xlarge');
+  expect(getFontScaleKey()).toBe('xlarge');
+  setFontScale('huge');
+  expect(getFontScaleKey()).toBe('xlarge');
+  expect(applied).toEqual([['--font-scale', '1.3']]);
+});
+
+it('a choice that cannot be stored is still applied', () => {
+  p.storage.setSync = () => {
+    throw new Error('quota');
+  };
+  setFontScale('large');
+  expect(applied).toEqual([['--font-scale', '1.15']]);
+  expect(getFontScaleKey()).toBe('standard');
 });

@@ -34,3 +34,16 @@ export function applyFontScale(scale?: number): void {
     // a page without a document, or one that refuses the style: the base sizes stay
   }
 }
+
+/** Stores a choice's key and applies its scale; a key that is no option's changes nothing. A
+ * storage failure leaves the choice unsaved but applied. */
+export function setFontScale(key: string): void {
+  const option = fontScaleOptions.find((o) => o.key === key);
+  if (!option) return;
+  try {
+    platform.storage.setSync(FONT_SCALE_KEY, key);
+  } catch {
+    // the page still follows the choice until the app restarts
+  }
+  applyFontScale(option.scale);
+}

@@ -64,6 +64,22 @@ describe('haptics', () => {
     expect(node.control.system.vibrations).toEqual(got);
   });
 
+  it('asks for the system information again when it could not be read, and keeps it once known', async () => {
+    const { node, haptics } = await load('android');
+    const read = vi.spyOn(node.system, 'getSystemInfoSync');
+    read.mockImplementationOnce(() => {
+      throw new Error('not ready');
+    });
+    haptics.vibrate(30);
+    haptics.vibrate(40);
+    haptics.light();
+    expect(node.control.system.vibrations).toEqual([
+      { kind: 'timed', ms: 40 },
+      { kind: 'timed', ms: 20 },
+    ]);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('never fails, also without a platform', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.resetModules();

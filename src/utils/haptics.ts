@@ -2,7 +2,6 @@
 // Feedback is a nicety: nothing here fails or answers anything.
 
 import { platform } from '@/platform';
-import { getPlatformInfo } from './platformInfo';
 
 interface HapticPlugin {
   selectionChanged(): void;
@@ -12,11 +11,16 @@ type Os = 'ios' | 'android' | 'other';
 
 let os: Os | null = null;
 
-/** The platform is read once: it does not change while the app runs. */
-function currentOs(): Os {
+/** The platform is kept once known: it does not change while the app runs. System information
+ * that cannot be read is asked for again at the next call, rather than silencing feedback. */
+function currentOs(): Os | null {
   if (os === null) {
-    const info = getPlatformInfo();
-    os = info.isIOS ? 'ios' : info.isAndroid ? 'android' : 'other';
+    try {
+      const name = String(platform.system.getSystemInfoSync().platform ?? '').toLowerCase();
+      os = name === 'ios' ? 'ios' : name === 'android' ? 'android' : 'other';
+    } catch {
+      return null;
+    }
   }
   return os;
 }

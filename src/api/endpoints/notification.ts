@@ -5,7 +5,7 @@ import { getWithoutParams, getWithQuery } from './define';
 
 export const NotificationApi = {
   getList: getWithQuery('/mobile/notifications'),
-  getUnreadCount: getWithoutParams('/mobile/notifications/unread-count'),
+  getUnreadCount: getWithoutParams('/mobile/notifications/unread-count', { silent: true }),
   getSince<T = unknown>(sinceId?: string | number | null): Promise<T> {
     return HttpClient.get<T>('/mobile/notifications/since', { since_id: sinceId || 0 });
   },

@@ -1,11 +1,14 @@
 // The user record and profile, file upload, books, live lessons and tests.
 
-import { HttpClient } from '../httpClient';
-import { getWithQuery, postWithBody } from './define';
+import { HttpClient, type CallOptions } from '../httpClient';
+import { getWithQuery, postWithBody, type Params } from './define';
 
 export const UserApi = {
   fetchUserInfo: getWithQuery('/mobile/user/user_info'),
-  getUserProfile: getWithQuery('/mobile/user/getUserProfile'),
+  /** The caller's options are passed on (the me tab asks silently). */
+  getUserProfile<T = unknown>(params?: Params, options?: CallOptions): Promise<T> {
+    return HttpClient.get<T>('/mobile/user/getUserProfile', params ?? {}, { ...(options ?? {}) });
+  },
   getUserContributions: getWithQuery('/mobile/user/contributions'),
   updateInfo: postWithBody('/mobile/update_info'),
   /** Uploads a local file under the form field "file"; resolves with the whole JSON answer, whose

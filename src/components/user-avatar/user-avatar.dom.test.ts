@@ -1,5 +1,6 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { installPlatform, type Platform } from '@/platform';
 import { getAvatarColor } from './avatarUtils';
 import UserAvatar from './user-avatar.vue';
 
@@ -51,6 +52,19 @@ describe('user-avatar', () => {
     expect(circleOf(w)?.text).toBe('张');
     await w.setProps({ src: 'https://x.test/other.png' });
     expect(w.get('img').attributes('src')).toBe('https://x.test/other.png');
+  });
+
+  it('shows a local file (a picture just picked) through the URL the platform serves it at', async () => {
+    installPlatform({
+      fs: { toPlayableUrl: async (p: string) => `blob:served/${p}` },
+    } as unknown as Platform);
+    const w = mount(UserAvatar, { props: { src: '_doc/picked/img-1.png', name: 'Ada' } });
+    expect(w.find('img').exists()).toBe(false);
+    await flushPromises();
+    expect(w.get('img').attributes('src')).toBe('blob:served/_doc/picked/img-1.png');
+    await w.setProps({ src: 'https://x.test/a.png' });
+    expect(w.get('img').attributes('src')).toBe('https://x.test/a.png');
+    installPlatform(null as unknown as Platform);
   });
 
   it.each([

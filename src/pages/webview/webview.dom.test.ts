@@ -7,6 +7,7 @@ import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page-hooks';
 import { shellConfig } from '../shell';
 import WebviewPage from './webview.vue';
+import { checkWebviewQuery } from './webviewTarget';
 
 let node: NodePlatform;
 let wrapper: VueWrapper | null = null;
@@ -50,10 +51,25 @@ afterEach(async () => {
 });
 
 describe('the in-app web page', () => {
-  it('shows a trusted address in its frame', async () => {
+  it('shows a trusted address in its frame, with the loading bar until the page has loaded', async () => {
     const w = await openWith('https://www.corvessa.app/zh/privacy?x=1');
     expect(w.get('iframe[data-webview]').attributes('src')).toBe('https://www.corvessa.app/zh/privacy?x=1');
     expect(node.control.ui.toasts).toEqual([]);
+    const bar = () => w.get('[data-webview-progress]').classes();
+    expect(bar()).not.toContain('webview__progress--done');
+    await w.get('iframe').trigger('load');
+    expect(bar()).toContain('webview__progress--done');
+  });
+
+  it.each([
+    ['a sub-domain of the site', 'https://help.corvessa.app/en/privacy', true],
+    ['the site with a port', 'https://www.corvessa.app:8443/en/terms', true],
+    ['the same path on another domain', 'https://corvessa.app.evil.test/en/privacy', false],
+    ['no scheme', 'www.corvessa.app/en/privacy', false],
+    ['another scheme', 'ftp://www.corvessa.app/en/privacy', false],
+  ])('%s: shown %s', async (_name, address, shown) => {
+    const w = await openWith(address);
+    expect(w.find('iframe').exists()).toBe(shown);
   });
 
   it.each(['https://evil.example/zh/privacy', 'http://www.corvessa.app/zh/privacy'])(
@@ -62,11 +78,24 @@ describe('the in-app web page', () => {
       const w = await openWith(address);
       expect(w.find('iframe').exists()).toBe(false);
       expect(node.control.ui.toasts).toMatchObject([{ title: 'This link cannot be opened', icon: 'none' }]);
-      expect(console.warn).toHaveBeenCalledTimes(1);
+      expect(console.warn).toHaveBeenCalledWith(expect.anything(), '[WebView] 已拦截非白名单链接:', address);
       await vi.advanceTimersByTimeAsync(1499);
       expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/webview/webview']);
       await vi.advanceTimersByTimeAsync(1);
       expect(routes()).toEqual(['pages/tabbar/index/index']);
     },
   );
+});
+
+describe('the address in the query', () => {
+  it('is decoded once more; a text that does not decode is judged as it came', () => {
+    expect(checkWebviewQuery({ url: encodeURIComponent('https://www.corvessa.app/a b') })).toEqual({
+      ok: true,
+      url: 'https://www.corvessa.app/a%20b',
+    });
+    expect(checkWebviewQuery({ url: 'https://www.corvessa.app/100%' })).toEqual({
+      ok: true,
+      url: 'https://www.corvessa.app/100%',
+    });
+  });
 });

@@ -1,5 +1,5 @@
-// The address the in-app web page shows: its `url` query value, URI-decoded, shown only when it is
-// an https address on one of the trusted web hosts. Kept apart from the page so the decision can
+// The address the in-app web page shows: its `url` query value, URI-decoded once more (as it came
+// when that fails), shown only when it is an https address on one of the trusted web hosts. Kept apart from the page so the decision can
 // be tested without a document.
 
 import { judgeWebUrl } from '@/utils/webHosts';
@@ -22,7 +22,8 @@ export function checkWebviewQuery(query: Readonly<Record<string, string | undefi
   try {
     address = decodeURIComponent(raw);
   } catch {
-    return { ok: false, reason: REASONS['not-url'], address: raw };
+    // A text that does not decode is judged as it came.
+    address = raw;
   }
   const verdict = judgeWebUrl(address);
   if (verdict.trusted) return { ok: true, url: verdict.url.href };

@@ -67,8 +67,11 @@ export interface IosBridge {
   applicationSupportPath(): string;
   /** NSURL setResourceValue:forKey:NSURLIsExcludedFromBackupKey; answers what the call answered. */
   setExcludedFromBackup(systemPath: string, excluded: boolean): boolean;
-  /** UIApplication beginBackgroundTask; answers its identifier. */
-  beginBackgroundTask(name: string): number;
+  /** The shared UIApplication's beginBackgroundTaskWithName:expirationHandler:; answers the
+   * task's identifier (0, UIBackgroundTaskInvalid, when the system refuses). The system calls
+   * `onExpiration` when the app's background time is about to run out. Throws on failure. */
+  beginBackgroundTask(name: string, onExpiration?: () => void): number;
+  /** endBackgroundTask: of the shared UIApplication; throws on failure. */
   endBackgroundTask(id: number): void;
 }
 

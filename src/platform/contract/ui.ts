@@ -1,5 +1,6 @@
 // Feedback the platform shows over the pages: toasts, modal dialogs (also with a text field),
-// action sheets, loading; the image picker and preview; the native overlay view.
+// action sheets, loading; the image picker and preview; the native overlay view; the laid-out
+// boxes of a page's rendered elements.
 
 export interface ToastOptions {
   title: string;
@@ -108,6 +109,18 @@ export interface OverlayView {
   onTap(cb: (e: { clientX: number; clientY: number }) => void): void;
 }
 
+/** The box of a rendered element as laid out, in px from the top left of the viewport, with
+ * the element's own scroll offset. */
+export interface ElementBox {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+  width: number;
+  height: number;
+  scrollTop: number;
+}
+
 export interface UiService {
   showToast(options: ToastOptions): void;
   hideToast(): void;
@@ -119,6 +132,13 @@ export interface UiService {
   hideLoading(): void;
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>;
   previewImage(options: { urls: string[]; current?: string | number }): void;
+  /**
+   * The boxes of the first element matching each selector inside `scope` (what a page hands in
+   * as its own root: a template ref's element; the whole document when it is not an element), in
+   * the order of the selectors; null for a selector that matches nothing or an element that is not
+   * laid out. Measure after the render the boxes depend on has happened.
+   */
+  measureBoxes(scope: unknown, selectors: readonly string[]): Promise<Array<ElementBox | null>>;
   /** Present where the platform can draw native overlay views. */
   createOverlayView?(id: string, options: OverlayViewOptions): OverlayView;
 }

@@ -8,7 +8,8 @@ export type {
   NodePlatform,
   NodePlatformOptions,
 } from './platform';
-export type { ActionSheetAnswer, ImagePickAnswer, ModalAnswer, ModalScript } from './ui';
+export type { ActionSheetAnswer, ImagePickAnswer, LayoutEntry, ModalAnswer, ModalScript } from './ui';
+export { box } from './ui';
 export type { FsFault, FsFaultMode, FsOp } from './fs/faults';
 export type { SqliteFault } from './sqlite';
 export { SQLITE_CODES } from './sqlite';

@@ -1,6 +1,7 @@
 // Feedback of the node platform: toasts, modals, action sheets and loading are recorded; modals,
 // action sheets and the image picker answer from a script; pictures come from fixture files
-// written into "_doc/picked/"; overlay views are kept for inspection and can be tapped.
+// written into "_doc/picked/"; overlay views are kept for inspection and can be tapped; element
+// boxes answer from a layout the test lays out by selector.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import type {
   ActionSheetOptions,
   ChooseImageOptions,
   ChooseImageResult,
+  ElementBox,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -32,6 +34,24 @@ export type ActionSheetAnswer = number | 'cancel' | { fail: string };
 /** Pictures picked (all the caller asked for, or `count`), a cancelled picker, or a failure. */
 export type ImagePickAnswer = 'pick' | 'cancel' | { count: number } | { fail: string };
 
+/** The box a selector measures: a box, or a function of the scope asked (null: no element). */
+export type LayoutEntry = ElementBox | null | ((scope: unknown) => ElementBox | null);
+
+/** A box from its top, height and the rest (left 0, width 375, scroll offset 0 unless given). */
+export function box(fields: Partial<ElementBox> & { top: number; height: number }): ElementBox {
+  const left = fields.left ?? 0;
+  const width = fields.width ?? 375;
+  return {
+    top: fields.top,
+    left,
+    width,
+    height: fields.height,
+    bottom: fields.bottom ?? fields.top + fields.height,
+    right: fields.right ?? left + width,
+    scrollTop: fields.scrollTop ?? 0,
+  };
+}
+
 export interface RecordedToast extends ToastOptions {
   at: number;
 }
@@ -51,6 +71,10 @@ export class NodeUi {
   readonly previews: Array<{ urls: string[]; current?: string | number }> = [];
   readonly imagePicks: ChooseImageOptions[] = [];
   readonly overlays = new Map<string, NodeOverlayView>();
+  /** What `measureBoxes` answers per selector; a selector not laid out measures nothing. */
+  readonly layout = new Map<string, LayoutEntry>();
+  /** The selectors of every measure, in call order. */
+  readonly measures: string[][] = [];
   /** When set, creating an overlay view throws it. */
   overlayFailure: unknown = null;
   modalAnswerer: ((options: ModalOptions) => ModalAnswer) | null = null;
@@ -88,6 +112,15 @@ export class NodeUi {
       previewImage: (o) => {
         this.previews.push({ urls: [...o.urls], current: o.current });
       },
+      measureBoxes: async (scope, selectors) => {
+        this.measures.push([...selectors]);
+        await Promise.resolve();
+        return selectors.map((selector) => {
+          const entry = this.layout.get(selector);
+          const found = typeof entry === 'function' ? entry(scope) : entry;
+          return found ? { ...found } : null;
+        });
+      },
     };
     if (options.overlay !== false) service.createOverlayView = (id, o) => this.createOverlayView(id, o);
     this.service = service;
@@ -106,6 +139,12 @@ export class NodeUi {
 
   answerImagePick(...answers: ImagePickAnswer[]): void {
     this.pickQueue.push(...answers);
+  }
+
+  /** Lays out the element a selector measures (null or undefined: nothing matches it). */
+  setBox(selector: string, entry: LayoutEntry | undefined): void {
+    if (entry === undefined) this.layout.delete(selector);
+    else this.layout.set(selector, entry);
   }
 
   lastToast(): RecordedToast | undefined {

@@ -87,4 +87,21 @@ describe('the iOS bridge stand-in', () => {
     bridge.endBackgroundTask(a);
     expect([...bridge.backgroundTasks.keys()]).toEqual([b]);
   });
+
+  it('refuses, fails and expires background tasks as scripted', () => {
+    const bridge = new IosBridgeSim();
+    bridge.script
+      .once('beginBackgroundTask', { value: 0 })
+      .once('beginBackgroundTask', { throws: new Error('no') });
+    expect(bridge.beginBackgroundTask('a')).toBe(0);
+    expect(() => bridge.beginBackgroundTask('b')).toThrow('no');
+    expect(bridge.backgroundTasks.size).toBe(0);
+    const expired: number[] = [];
+    const id = bridge.beginBackgroundTask('c', () => expired.push(id));
+    bridge.expireBackgroundTask(id);
+    bridge.expireBackgroundTask(id);
+    expect(expired).toEqual([id]);
+    bridge.script.once('endBackgroundTask', { throws: new Error('gone') });
+    expect(() => bridge.endBackgroundTask(id)).toThrow('gone');
+  });
 });

@@ -14,6 +14,7 @@ export class IosBridgeSim implements IosBridge {
   readonly backupExclusions = new Map<string, boolean>();
   /** Background tasks begun and not yet ended, by id. */
   readonly backgroundTasks = new Map<number, string>();
+  private readonly expirationHandlers = new Map<number, () => void>();
   private containerPath = '';
   private nextTaskId = 1;
 
@@ -46,15 +47,31 @@ export class IosBridgeSim implements IosBridge {
     return ok;
   }
 
-  beginBackgroundTask(name: string): number {
+  /** Grants a new identifier unless scripted otherwise (0 refuses, a throw fails the call). */
+  beginBackgroundTask(name: string, onExpiration?: () => void): number {
     this.log.record('beginBackgroundTask', [name]);
-    const id = this.nextTaskId++;
-    this.backgroundTasks.set(id, name);
-    return id;
+    const granted = this.nextTaskId;
+    const id = answerNow(this.script.take<number>('beginBackgroundTask', { value: granted }));
+    if (id === granted) this.nextTaskId++;
+    if (typeof id === 'number' && id > 0) {
+      this.backgroundTasks.set(id, name);
+      if (onExpiration) this.expirationHandlers.set(id, onExpiration);
+    }
+    // A scripted "never" answers nothing at all, as a broken bridge would.
+    return id as number;
   }
 
   endBackgroundTask(id: number): void {
     this.log.record('endBackgroundTask', [id]);
+    answerNow(this.script.take('endBackgroundTask', { value: undefined }));
     this.backgroundTasks.delete(id);
+    this.expirationHandlers.delete(id);
+  }
+
+  /** Test side: the system's background time runs out for a held task (its handler runs). */
+  expireBackgroundTask(id: number): void {
+    const handler = this.expirationHandlers.get(id);
+    this.expirationHandlers.delete(id);
+    handler?.();
   }
 }

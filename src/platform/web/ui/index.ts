@@ -1,9 +1,11 @@
 // The UI feedback service of the browser platform: the app's own small DOM components for
-// toasts, loading, modals and action sheets; the picture picker and preview; overlay views.
+// toasts, loading, modals and action sheets; the picture picker and preview; overlay views; the
+// boxes of laid-out elements.
 
 import type { FileSystemService, OverlayView, UiService } from '../../contract';
 import { chooseImage } from './image-picker';
 import { showActionSheet, showModal } from './modal';
+import { measureBoxes } from './measure';
 import { createOverlayView } from './overlay';
 import { previewImage } from './preview';
 import { platformTexts } from '../texts';
@@ -30,6 +32,7 @@ export function webUi(options: WebUiOptions): UiService {
     hideLoading: () => slot.hideLoading(),
     chooseImage: (o) => chooseImage(o ?? {}, (path, data) => options.fs.writeFile(path, data)),
     previewImage: (o) => previewImage(o, toUrl),
+    measureBoxes,
     createOverlayView(id, viewOptions) {
       // The phone hands out one view per id: a second create replaces the first.
       overlays.get(id)?.close();

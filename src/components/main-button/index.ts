@@ -1,0 +1,3 @@
+// The app's standard action button.
+
+export { default, default as MainButton } from './main-button.vue';

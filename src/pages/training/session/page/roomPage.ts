@@ -1,0 +1,91 @@
+// The training room page, put together: the room's engine with the hooks its deck and round end
+// give it, the deck, the controls, and the page's own parts (start screen, goals, the mode line,
+// leaving, the preload on hide, the lifecycle), with the watchers installed at set-up.
+
+import { TrainingApi } from '@/api/endpoints/training';
+import { FavoritesDB } from '@/db/favorites';
+import { syncProgressQueueOnce } from '@/db/progressQueue';
+import { TodayPlayCounter } from '@/db/todayPlayCounter';
+import { isLoggedIn } from '@/store/session';
+import { createDeck } from '../deck/deck';
+import type { Deck } from '../deck/deckTypes';
+import { NamedTimers } from '../deck/namedTimers';
+import { watchLanguagePair } from '../direction';
+import { createTrainingRoom, type TrainingRoomOptions } from '../room';
+import type { RoomHooks } from '../roomTypes';
+import { defaultControls } from './controls';
+import { goals } from './goals';
+import { hidePreload } from './hidePreload';
+import { leave } from './leave';
+import { lifecycle } from './lifecycle';
+import { mode } from './mode';
+import type {
+  PageRuntime,
+  PageServices,
+  RoomControls,
+  RoomPage,
+  RoomPageContext,
+  RoomPageOps,
+} from './pageTypes';
+import { defaultRoundEnd } from './roundEnd';
+import { startScreen } from './startScreen';
+
+export function defaultPageServices(): PageServices {
+  return {
+    favorites: FavoritesDB,
+    todayCounter: TodayPlayCounter,
+    syncProgressQueueOnce,
+    getGoals: () => TrainingApi.getGoals(),
+    isLoggedIn,
+  };
+}
+
+export interface RoomPageOptions extends TrainingRoomOptions {
+  /** Replaces some of the page's services (tests). */
+  pageServices?: Partial<PageServices>;
+  /** Replaces some controls; given the page's context once it exists. */
+  controls?: (ctx: Omit<RoomPageContext, 'controls' | 'page'>) => Partial<RoomControls>;
+}
+
+export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage {
+  // The hooks reach the deck and the round end, made just below, only once the room runs.
+  const room = createTrainingRoom({
+    ...options,
+    hooks: {
+      handleRoundEnd: (reason) => roundEnd.handleRoundEnd(reason),
+      completeTraining: () => roundEnd.completeTraining(),
+      updateSwiperWindow: (refresh) => deck.updateSwiperWindow(refresh),
+      highlightPrevious: (old) => deck.highlightPrevious(old),
+      openMoveWindow: () => deck.openMoveWindow(),
+      moveBy: (delta, stayInSlice) => deck.moveBy(delta, stayInSlice),
+      ...options.hooks,
+    },
+  });
+  const deck: Deck = createDeck(room);
+  const roundEnd: Pick<RoomHooks, 'handleRoundEnd' | 'completeTraining'> = defaultRoundEnd(room);
+
+  const rt: PageRuntime = {
+    previewInFlight: null,
+    backgroundTaskId: null,
+    backgroundTaskExpired: false,
+    safetyTimers: new Set(),
+    unwatch: null,
+  };
+  const services = { ...defaultPageServices(), ...options.pageServices };
+  const timers = new NamedTimers(() => room.state.roomStopped);
+  const base = { room, deck, services, rt, timers };
+  const controls: RoomControls = { ...defaultControls(base), ...options.controls?.(base) };
+  const ops = {} as RoomPageOps;
+  const ctx: RoomPageContext = { ...base, controls, page: ops };
+  Object.assign(ops, startScreen(ctx), goals(ctx), mode(ctx), leave(ctx), hidePreload(ctx), lifecycle(ctx));
+
+  // Set-up: the language watchers and the deck's watchers.
+  const stopLanguages = watchLanguagePair(room);
+  const stopDeck = deck.watch();
+  rt.unwatch = () => {
+    stopLanguages();
+    stopDeck();
+  };
+
+  return { ...ops, room, deck, controls };
+}
