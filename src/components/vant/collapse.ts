@@ -3,7 +3,6 @@
 // icon font stays out.
 import 'vant/es/style/base.css';
 import 'vant/es/cell/index.css';
-import 'vant/es/collapse/index.css';
 import 'vant/es/collapse-item/index.css';
 
 export { Collapse } from 'vant/es/collapse';
