@@ -77,9 +77,12 @@ describe('other locales: the server, page by page', () => {
       { page: 2, pageSize: 10, total: 17 },
       false,
     ]);
+    expect(page.footer).toBe('more');
 
-    await page.onReachBottom();
-    expect([page.shown.length, page.state.finished]).toEqual([17, true]);
+    const next = page.onReachBottom();
+    await vi.waitFor(() => expect(page.footer).toBe('loading'));
+    await next;
+    expect([page.shown.length, page.state.finished, page.footer]).toEqual([17, true, 'noMore']);
     await page.onReachBottom();
     expect(requests('list').map((r) => r.query.page)).toEqual(['1', '2']);
     expect(await selectAll('faq_list')).toEqual([]);
@@ -158,6 +161,8 @@ describe('Chinese locales: the tables on the device', () => {
     const asked = requests('list').length;
     await page.onReachBottom();
     expect(requests('list')).toHaveLength(asked);
+    // the device's copy is whole: no footer offers more
+    expect(page.footer).toBeNull();
   });
 
   it('later openings show the tables at once, then apply the server’s changes', async () => {

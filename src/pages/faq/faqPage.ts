@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue';
 import { AppApi } from '@/api';
 import { getSyncMeta } from '@/db/cacheTables';
+import type { LoadStatus } from '@/components/LoadMoreFooter';
 import { loadCachedList, verifyCachedList, type CachedListOutcome } from '@/db/cachedListSync';
 import { translate as t } from '@/locale';
 import { platform } from '@/platform';
@@ -267,6 +268,11 @@ export function createFaqPage() {
     state,
     get shown(): FaqQuestion[] {
       return shown.value;
+    },
+    /** The end of the server's pages (none for the device's own copy nor for a search's matches). */
+    get footer(): LoadStatus | null {
+      if (!state.serverOnly || state.searchText !== '' || state.questions.length === 0) return null;
+      return state.loading ? 'loading' : state.finished ? 'noMore' : 'more';
     },
     /** The question list's look: its skeleton, its failure with a retry, or the questions. */
     get phase(): 'reading' | 'failed' | 'ready' {
