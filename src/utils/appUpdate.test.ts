@@ -263,6 +263,13 @@ describe('a resource package', () => {
     expect(stored(UPDATE_STORAGE_KEYS.APP_RES_DEFER)).toBe('');
 
     runtime().installFailure = null;
+    // a dialog that cannot show keeps nothing either
+    t.platform.control.ui.answerModal({ fail: 'showModal:fail no window' });
+    expect(await checkAppUpdate('setting')).toEqual({ status: 'resource-error' });
+    expect(await downloadedFiles()).toEqual([]);
+    expect(runtime().installs).toHaveLength(1);
+
+    t.platform.control.ui.answerModal('confirm');
     expect(await checkAppUpdate('setting')).toEqual({ status: 'resource-ready' });
   });
 

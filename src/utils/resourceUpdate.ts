@@ -110,12 +110,18 @@ async function runUpdate(info: AppUpdateInfo): Promise<UpdateCheckResult> {
     return { status: 'resource-untrusted' };
   }
 
-  const choice = await platform.ui.showModal({
-    title: '发现新版本资源',
-    content: `新版本 v${version} 已下载完成，重启应用后生效。是否立即安装？`,
-    confirmText: '立即安装',
-    cancelText: '稍后',
-  });
+  const choice = await platform.ui
+    .showModal({
+      title: '发现新版本资源',
+      content: `新版本 v${version} 已下载完成，重启应用后生效。是否立即安装？`,
+      confirmText: '立即安装',
+      cancelText: '稍后',
+    })
+    .catch(async (error: unknown) => {
+      // no answer: the package is not kept, and the next check offers it again
+      await removeFile(packagePath);
+      throw error;
+    });
   if (!choice.confirm) {
     await removeFile(packagePath);
     defer(version);
