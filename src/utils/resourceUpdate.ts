@@ -6,6 +6,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
+import { messageOf } from './failureText';
 import { Logger } from './logger';
 import { isTrustedResourceUrl } from './appUpdateRules';
 import {
@@ -22,14 +23,6 @@ const TAG = '[更新]';
 
 let running = false;
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const e = error as { message?: unknown; errMsg?: unknown };
-    if (typeof e.message === 'string' && e.message) return e.message;
-    if (typeof e.errMsg === 'string') return e.errMsg;
-  }
-  return String(error);
-}
 
 async function removeFile(path: string): Promise<void> {
   try {

@@ -11,6 +11,7 @@ import { loadCachedList, verifyCachedList, type CachedListOutcome } from '@/db/c
 import { translate as t } from '@/locale';
 import { platform } from '@/platform';
 import { getCurrentUserId, isLoggedIn } from '@/store/session';
+import { messageOf } from '@/utils/failureText';
 import { Logger } from '@/utils/logger';
 import {
   FAQ_LIST_TABLE,
@@ -59,10 +60,6 @@ function toast(key: string, icon: 'none' | 'success' = 'none'): void {
   platform.ui.showToast({ title: t(key), icon, duration: 2000 });
 }
 
-function messageOf(error: unknown): string {
-  const e = error as { message?: unknown; errMsg?: unknown } | null;
-  return String(e?.message ?? e?.errMsg ?? error);
-}
 
 export function createFaqPage() {
   const state = reactive<FaqPageState>({
