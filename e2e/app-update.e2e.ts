@@ -75,9 +75,12 @@ describe.skipIf(!hasBrowser)('app updates in Chromium', () => {
     await page.waitForSelector(`${UPDATE} [data-update-sizes]`);
     expect(await text(page, '[data-update-sizes]')).toMatch(/^\d+\.\dM \/ 2\.0M$/);
     expect(await page.locator(`${UPDATE} [data-update-button]`).isDisabled()).toBe(true);
-    await page.waitForSelector(`${UPDATE} [data-update-button]:not([disabled]):has-text("Download complete")`, {
-      timeout: 15_000,
-    });
+    await page.waitForSelector(
+      `${UPDATE} [data-update-button]:not([disabled]):has-text("Download complete")`,
+      {
+        timeout: 15_000,
+      },
+    );
     expect(await text(page, '[data-update-sizes]')).toBe('2.0M / 2.0M');
     expect(await installs(page)).toEqual([]);
 
@@ -116,11 +119,15 @@ describe.skipIf(!hasBrowser)('app updates in Chromium', () => {
     await offer({ offer: 'resource', wgtVer: '1.0.1' });
     const page = await openAsPhone();
     await page.waitForSelector('[data-cv-modal]');
-    expect(await page.locator('[data-cv-modal]').innerText()).toContain('新版本 v1.0.1 已下载完成，重启应用后生效。是否立即安装？');
+    expect(await page.locator('[data-cv-modal]').innerText()).toContain(
+      '新版本 v1.0.1 已下载完成，重启应用后生效。是否立即安装？',
+    );
     await page.click('[data-cv-modal-confirm]');
     await expect
       .poll(() =>
-        page.evaluate(() => (window as unknown as DeviceWindow).__corvessa.device?.installer?.pendingResourceVersion),
+        page.evaluate(
+          () => (window as unknown as DeviceWindow).__corvessa.device?.installer?.pendingResourceVersion,
+        ),
       )
       .toBe('1.0.1');
     expect((await installs(page))[0].options).toEqual({ force: true });

@@ -23,7 +23,6 @@ const TAG = '[更新]';
 
 let running = false;
 
-
 async function removeFile(path: string): Promise<void> {
   try {
     await (await platform.fs.resolveLocalFileSystemURL(path)).remove();

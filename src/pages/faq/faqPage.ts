@@ -60,7 +60,6 @@ function toast(key: string, icon: 'none' | 'success' = 'none'): void {
   platform.ui.showToast({ title: t(key), icon, duration: 2000 });
 }
 
-
 export function createFaqPage() {
   const state = reactive<FaqPageState>({
     serverOnly: false,
