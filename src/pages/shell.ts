@@ -78,6 +78,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.feedback]: () => import('./feedback/feedback.vue'),
   [Routes.faq]: () => import('./faq/faq.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
