@@ -12,6 +12,7 @@ import chatRoutes from './chat';
 import contractRoutes from './contract';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import courseRoutes from './courses';
 import deviceRoutes from './device';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
@@ -37,6 +38,7 @@ import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
+import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
 import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
@@ -77,6 +79,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
+  sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
   searchRoutes,
@@ -91,6 +94,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   learnerDataControlRoutes,
   appUpdateRoutes,
   feedbackRoutes,
+  courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
 ];

@@ -295,6 +295,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
   book: [
     'chapter-count',
     'people-have-studied',
+    'subscriber',
     'loading',
     'e-book-description',
     'table-of-contents',
@@ -318,6 +319,8 @@ export const catalogKeys: Record<string, readonly string[]> = {
   ],
   list: ['live', 'not-started', 'ended', 'live-now'],
   column: ['column-introduction', 'total', 'sections'],
+  group: ['people-have-learned'],
+  catalogue: ['empty-course', 'empty-column', 'empty-book', 'load-failed', 'retry', 'no-more'],
   code: ['send', 'verification-code', 'sent-successfully'],
   comment: ['to-post', 'placeholder'],
   audio: ['start-playing', 'turn-on', 'turn-off', 'loop'],
@@ -1467,6 +1470,16 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'opt_web_search',
     'opt_other',
     'skip',
+  ],
+  room_controls: [
+    'mute',
+    'record_screen',
+    'stop_recording',
+    'recording_start_failed',
+    'recording_save_failed',
+    'recording_saved',
+    'recording_size',
+    'done',
   ],
 };
 

@@ -43,6 +43,8 @@ export const Routes = {
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
   appUpdate: 'pages/app-update/app-update',
+  course: 'pages/course/course',
+  column: 'pages/column/column',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -52,7 +54,7 @@ const bare = { ownBar: true, noTitleView: true } as const;
 export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: ENTRY_ROUTE, entry: true, root: true, tab: 0, pull: true, ...bare },
   { route: 'pages/tabbar/learn/learn', title: '%learn.currently-learning%' },
-  { route: Routes.courseCenter, root: true, tab: 1, title: '%tabBar.course%' },
+  { route: Routes.courseCenter, root: true, tab: 1, title: '%tabBar.course%', fixed: true },
   { route: Routes.me, root: true, tab: 2, ...bare },
   { route: Routes.login, ...bare },
   { route: 'pages/bind-phone/bind-phone', ...bare },
@@ -85,8 +87,8 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/user-info/user-info', title: '%userinfo.edit-the-information%' },
   { route: 'pages/user-safe/user-safe', ownBar: true },
   { route: Routes.msgList, title: '%pages.msg-list%', pull: true },
-  { route: 'pages/course/course' },
-  { route: 'pages/column/column' },
+  { route: Routes.course },
+  { route: Routes.column },
   { route: 'pages/book-list/book-list', title: '%pages.ebook-list%', pull: true },
   { route: 'pages/book-detail/book-detail', title: '%pages.ebook-detail%' },
   { route: 'pages/book/book' },

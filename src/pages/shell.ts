@@ -78,6 +78,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.feedback]: () => import('./feedback/feedback.vue'),
   [Routes.faq]: () => import('./faq/faq.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.courseCenter]: () => import('./course-center/course-center.vue'),
+  [Routes.course]: () => import('./course/course.vue'),
+  [Routes.column]: () => import('./column/column.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
