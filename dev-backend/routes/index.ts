@@ -14,6 +14,7 @@ import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import courseRoutes from './courses';
 import deviceRoutes from './device';
+import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
@@ -21,6 +22,9 @@ import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import lobbyControlRoutes from './lobby-control';
+import lobbyFriendRoutes from './lobby-friends';
+import lobbyRoutes from './lobby';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
@@ -58,6 +62,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  examRoutes,
   serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
@@ -97,6 +102,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  lobbyRoutes,
+  lobbyFriendRoutes,
+  lobbyControlRoutes,
 ];
 
 /** The object store's bucket host. */

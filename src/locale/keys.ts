@@ -291,6 +291,8 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'Save-Successful',
     'Submitting',
     'Successfully-modified',
+    'no-papers',
+    'no-records',
   ],
   book: [
     'chapter-count',
