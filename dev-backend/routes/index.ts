@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import accountControlRoutes from './account-control';
 import accountSafetyRoutes from './account-safety';
+import appUpdateRoutes from './app-update';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import boardRoutes from './board';
@@ -18,6 +19,7 @@ import deviceRoutes from './device';
 import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
 import friendRoutes, { friendChatFallbacks } from './friends';
 import homeRoutes from './home';
@@ -99,6 +101,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  appUpdateRoutes,
+  feedbackRoutes,
   courseRoutes,
   homeRoutes,
   partnerProfileRoutes,

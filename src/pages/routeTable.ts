@@ -43,6 +43,7 @@ export const Routes = {
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
+  appUpdate: 'pages/app-update/app-update',
   course: 'pages/course/course',
   column: 'pages/column/column',
 } as const;
@@ -59,7 +60,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: Routes.login, ...bare },
   { route: 'pages/bind-phone/bind-phone', ...bare },
   { route: 'pages/forget/forget', ...bare },
-  { route: 'pages/app-update/app-update', ...bare, fixed: true, overlay: true },
+  { route: Routes.appUpdate, ...bare, fixed: true, overlay: true },
   { route: Routes.sentenceClass, ownBar: true },
   { route: 'pages/training-progress/training-progress', ownBar: true },
   { route: Routes.sentencesSecondClass, ownBar: true },
