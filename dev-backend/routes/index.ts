@@ -23,6 +23,7 @@ import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import liveRoutes from './live';
 import lobbyControlRoutes from './lobby-control';
 import lobbyFriendRoutes from './lobby-friends';
 import lobbyRoutes from './lobby';
@@ -78,6 +79,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   mediaControlRoutes,
   objectUploadRoutes,
   libraryRoutes,
+  liveRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
   trainingRecordRoutes,
