@@ -25,6 +25,7 @@ import friendRoutes, { friendChatFallbacks } from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import liveRoutes from './live';
 import lobbyControlRoutes from './lobby-control';
 import lobbyFriendRoutes from './lobby-friends';
 import lobbyRoutes from './lobby';
@@ -81,6 +82,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   mediaControlRoutes,
   objectUploadRoutes,
   libraryRoutes,
+  liveRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
   trainingRecordRoutes,

@@ -92,6 +92,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
   'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
   'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
+  'pages/live/live': () => import('./live/live.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
   'pages/bbs/bbs': () => import('./bbs/bbs.vue'),
   'pages/post-detail/post-detail': () => import('./post-detail/post-detail.vue'),
