@@ -42,6 +42,8 @@ import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import speakingRoomRoutes from './speaking-room';
+import speakingRoomRooms from './speaking-room-rooms';
 import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
@@ -87,6 +89,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   learnerDataControlRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  speakingRoomRoutes,
+  // last: it adds only the practice-room routes no plugin above serves
+  speakingRoomRooms,
 ];
 
 /** The object store's bucket host. */
