@@ -15,6 +15,14 @@ CREATE TABLE IF NOT EXISTS chat_message_cards (
   card_scene TEXT NOT NULL DEFAULT '',
   card_sentence_id INTEGER
 );
+-- A learner's clearing of a conversation hides its messages up to then from that learner only.
+CREATE TABLE IF NOT EXISTS chat_clear_marks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  friend_id INTEGER NOT NULL,
+  room_key TEXT NOT NULL,
+  up_to_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, friend_id, room_key)
+);
 CREATE TABLE IF NOT EXISTS sentence_corrections (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -98,7 +106,9 @@ const SELECT = `SELECT m.*, c.card_ch, c.card_en, c.card_role, c.card_scene, c.c
   FROM chat_messages m LEFT JOIN chat_message_cards c ON c.message_id = m.id`;
 
 const IN_CONVERSATION = `((m.sender_id = @me AND m.receiver_id = @friend) OR (m.sender_id = @friend AND m.receiver_id = @me))
-  AND ((@room IS NULL AND m.room_id IS NULL) OR m.room_id = @room)`;
+  AND ((@room IS NULL AND m.room_id IS NULL) OR m.room_id = @room)
+  AND m.id > COALESCE((SELECT up_to_id FROM chat_clear_marks
+        WHERE user_id = @me AND friend_id = @friend AND room_key = COALESCE(@room, '')), 0)`;
 
 /** One page of a conversation, oldest first: the newest `limit` messages below `beforeId` (0: from
  * the newest), and whether older ones remain. */
@@ -145,13 +155,13 @@ export function deleteOwnMessage(db: Db, senderId: number, messageId: number): n
   return row.receiver_id;
 }
 
-/** Empties a conversation for both learners; answers how many messages went. */
-export function clearConversation(db: Db, c: Conversation): number {
+/** Empties a conversation on the learner's side: the partner keeps seeing it. */
+export function clearConversation(db: Db, c: Conversation): void {
   prepare(db);
-  const m = db
-    .prepare(`DELETE FROM chat_messages AS m WHERE ${IN_CONVERSATION}`)
-    .run({ me: c.me, friend: c.friend, room: c.roomId });
-  return m.changes;
+  const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages').get() as { id: number };
+  db.prepare(
+    'INSERT OR REPLACE INTO chat_clear_marks (user_id, friend_id, room_key, up_to_id) VALUES (?, ?, ?, ?)',
+  ).run(c.me, c.friend, c.roomId ?? '', last.id);
 }
 
 /** Marks the friend's one-to-one messages to the learner read. */

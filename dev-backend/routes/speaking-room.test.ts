@@ -71,7 +71,7 @@ describe('the speaking room chat', () => {
     expect((await get(`/mobile/chat/messages?userId=${WEI}&friendId=10003`, lina))?.data).toBe('参数错误: userId');
   });
 
-  it('deletes only the sender\'s own message and tells the partner; clearing empties the room for both', async () => {
+  it('deletes only the sender\'s own message and tells the partner; clearing empties the room on the clearer\'s side', async () => {
     const socket = openSocket(socketUrl(backend, { userId: WEI, token: wei.token }));
     await socket.opened;
     const mine = (await post('/mobile/chat/send', { receiverId: WEI, content: 'oops', roomId: '3' }, lina))?.data as {
@@ -85,8 +85,12 @@ describe('the speaking room chat', () => {
     expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual(['keep']);
 
     expect((await post('/mobile/chat/clear', { friendId: LINA, roomId: '3' }, wei))?.msg).toBe('success');
-    expect((await messages(lina, `friendId=${WEI}&roomId=3`)).messages).toEqual([]);
-    expect((await messages(lina, `friendId=${WEI}`)).messages.map((m) => m.content)).toEqual(['elsewhere']);
+    expect(await socket.next((f) => f.type === 'chat_cleared')).toMatchObject({ friendId: LINA, roomId: '3' });
+    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages).toEqual([]);
+    expect((await messages(lina, `friendId=${WEI}&roomId=3`)).messages.map((m) => m.content)).toEqual(['keep']);
+    expect((await messages(wei, `friendId=${LINA}`)).messages.map((m) => m.content)).toEqual(['elsewhere']);
+    await post('/mobile/chat/send', { receiverId: WEI, content: 'after', roomId: '3' }, lina);
+    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual(['after']);
     socket.ws.close();
   });
 

@@ -1,6 +1,7 @@
 // The speaking room's endpoints: a conversation's messages in pages, sending a text or voice
-// message (pushed to the receiver as `new_message`), deleting one's own message and clearing a
-// conversation (both told to the partner), the stand-in translation, sentence corrections, the
+// message (pushed to the receiver as `new_message`), deleting one's own message (told to the
+// partner) and clearing a conversation on one's own side (told to one's own socket), the stand-in
+// translation, sentence corrections, the
 // partner's sentences, and a control route that sends a sentence card.
 
 import type { FastifyInstance } from 'fastify';
@@ -132,7 +133,8 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     const c = conversationOf(own, bodyRecord(request), null);
     if (typeof c === 'string') return sendFail(reply, c);
     clearConversation(db, c);
-    sockets.push(c.friend, { type: 'chat_cleared', friendId: own, roomId: c.roomId });
+    // Only the clearer's side empties: the learner's socket hears it, for a room shown elsewhere.
+    sockets.push(own, { type: 'chat_cleared', friendId: c.friend, roomId: c.roomId });
     return sendOk(reply, null);
   });
 
