@@ -6,7 +6,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
-import { insertChatMessage } from '../data/chat';
+import { insertChatMessage, type ChatMessageInput } from '../data/chat';
 import {
   attachCard,
   chatRecord,
@@ -99,7 +99,7 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     if (roomId === undefined) return sendFail(reply, ROOM_CHAT_ERRORS.badRoom);
     const type = b.type === undefined || b.type === null || b.type === '' ? 'text' : b.type;
     if (type !== 'text' && type !== 'voice') return sendFail(reply, ROOM_CHAT_ERRORS.badType);
-    let input;
+    let input: ChatMessageInput;
     if (type === 'voice') {
       const url = b.voiceUrl;
       if (typeof url !== 'string' || !/^https?:\/\//.test(url) || url.length > 1000)
