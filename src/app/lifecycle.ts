@@ -7,6 +7,7 @@ import type { AppCallbacks } from '@/platform';
 import { USER_LOGOUT_EVENT } from '@/store';
 import { Logger } from '@/utils/logger';
 import { appServices, type LifecycleServices } from './services';
+import { messageOf } from '@/utils/failureText';
 
 export type { LifecycleServices, LifecycleStore } from './services';
 
@@ -44,10 +45,6 @@ function settled(run: () => unknown): Promise<unknown> {
   } catch (e) {
     return Promise.reject(e);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
 }
 
 export function createAppLifecycle(services: LifecycleServices = appServices()): AppLifecycle {

@@ -6,6 +6,7 @@
 
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
+import { failureMessage } from '@/utils/failureText';
 
 /** What a statement does to the connection's transaction. */
 type TransactionStep = 'begin' | 'commit' | 'rollback' | null;
@@ -48,14 +49,9 @@ function stepOf(sql: string): TransactionStep {
   return null;
 }
 
-function messageOf(error: unknown): string {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : error;
-  return typeof message === 'string' ? message : '';
-}
-
 /** SQLite's answer to COMMIT or ROLLBACK on a connection in autocommit. */
 function noTransaction(error: unknown): boolean {
-  return /no transaction is active/i.test(messageOf(error));
+  return /no transaction is active/i.test(failureMessage(error));
 }
 
 // The job of the serialised chain that is running now (0 between jobs); kept by `runSerialized`.
@@ -112,7 +108,7 @@ async function endTransaction(gate: Gate): Promise<void> {
     await platform.sqlite.call('executeSql', { name: owner.name, sql: 'ROLLBACK' });
   } catch (error) {
     if (!noTransaction(error)) {
-      Logger.warn('[SQLite] 事务无法回滚，重新打开数据库连接:', messageOf(error));
+      Logger.warn('[SQLite] 事务无法回滚，重新打开数据库连接:', failureMessage(error));
       try {
         await platform.sqlite.call('closeDatabase', { name: owner.name });
       } catch {
@@ -121,7 +117,7 @@ async function endTransaction(gate: Gate): Promise<void> {
       try {
         await platform.sqlite.call('openDatabase', { name: owner.name, path: owner.path });
       } catch (openError) {
-        Logger.error('[SQLite] 重新打开数据库失败:', messageOf(openError));
+        Logger.error('[SQLite] 重新打开数据库失败:', failureMessage(openError));
       }
     }
   }

@@ -4,14 +4,7 @@
 
 import { getCurrentUserId, isLoggedIn } from '@/store/session';
 import { Logger } from '@/utils/logger';
-import {
-  failureMessage,
-  getDB,
-  isFailedQuery,
-  runSerialized,
-  type DbResult,
-  type SqliteDatabase,
-} from './sqlite';
+import { getDB, isFailedQuery, runSerialized, type DbResult, type SqliteDatabase } from './sqlite';
 import type { Sentence } from './sentenceRows';
 import type { SqliteRow } from '@/platform';
 
@@ -132,9 +125,7 @@ export function countOf(rows: readonly SqliteRow[]): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function messageOf(error: unknown): string {
-  return failureMessage(error) || String(error);
-}
+export { messageOf } from '@/utils/failureText';
 
 /**
  * Runs a read operation on the shared handle. The handle is taken first, so a database that

@@ -3,6 +3,7 @@
 // harmless on a file that already has it (an ALTER then fails with "duplicate column", silently).
 
 import { Logger } from '@/utils/logger';
+import { messageOf } from '@/utils/failureText';
 
 export interface Migration {
   sql: string;
@@ -58,12 +59,6 @@ export const MIGRATIONS: readonly Migration[] = [
   column('sub_category', 'sentence_count INTEGER DEFAULT 0', 'sentence_count'),
   column('book_list', "try TEXT DEFAULT ''", 'book_list.try', '[SQLite迁移] book_list.try 列已添加'),
 ];
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error)
-    return String((error as { message: unknown }).message);
-  return String(error);
-}
 
 /** Runs every migration in order through `execute`; a failure is logged (or silent for a duplicate
  * column) and never stops the list. */

@@ -9,6 +9,7 @@ import { gatedStatement, resetConnectionGates } from './connectionGate';
 import { runMigrations } from './migrations';
 import { runSerialized } from './runSerialized';
 import { CREATE_TABLE_SQLS, DB_NAME, DB_PATH } from './schema';
+import { failureMessage } from '@/utils/failureText';
 
 export { runSerialized };
 export { sqlJson, sqlNumber, sqlNumberList, sqlText } from './sqlLiterals';
@@ -40,15 +41,7 @@ export function callSqlitePlugin<K extends SqliteOperation>(
   return platform.sqlite.call(operation, params);
 }
 
-/** The failure's message, or '' when it has none. */
-export function failureMessage(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    return message === undefined || message === null ? '' : String(message);
-  }
-  return '';
-}
+export { failureMessage };
 
 function isAlreadyOpen(error: unknown): boolean {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;

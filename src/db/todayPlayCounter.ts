@@ -5,7 +5,8 @@
 import { getCurrentUserId } from '@/store/session';
 import { Logger } from '@/utils/logger';
 import { perUserKey, StorageKeys, StorageManager } from '@/utils/storage';
-import { failureMessage, getDB, isFailedQuery, runSerialized, sqlNumber, sqlText } from './sqlite';
+import { getDB, isFailedQuery, runSerialized, sqlNumber, sqlText } from './sqlite';
+import { messageOf } from '@/utils/failureText';
 
 const TAG = '[TodayPlayCounter]';
 
@@ -25,10 +26,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** A local calendar day as "YYYY-MM-DD". */
 export function localDayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function messageOf(error: unknown): string {
-  return failureMessage(error) || String(error);
 }
 
 function numberOrNull(value: unknown): number | null {

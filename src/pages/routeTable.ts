@@ -42,7 +42,6 @@ export const Routes = {
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
-  modeSelection: 'pages/mode-selection/mode-selection',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.

@@ -13,6 +13,7 @@ import { Config } from '@/config';
 import { platform } from '@/platform';
 import { base64ToBytes, bytesToBase64, utf8Bytes, utf8Text } from './base64';
 import { Logger } from './logger';
+import { messageOf } from '@/utils/failureText';
 
 export const FALLBACK_DEVICE_STRING = 'fallback-device-id';
 export const DEVICE_KEY_ITERATIONS = 1000;
@@ -82,10 +83,6 @@ function deviceMacKey(): Uint8Array {
 /** How many derivations this process has run (the key is meant to be derived once). */
 export function deviceKeyDerivations(): number {
   return derivations;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** AES-256-CBC (PKCS#7) of a text with a given key and IV: "Base64(IV):Base64(ciphertext)". */

@@ -33,13 +33,4 @@ export function invalid(text: string): CosError {
   return new CosError(`${COS_TAG} ${text}`);
 }
 
-/** The message of a thrown value or a platform failure record. */
-export function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object') {
-    const r = error as { message?: unknown; errMsg?: unknown };
-    if (typeof r.message === 'string' && r.message) return r.message;
-    if (typeof r.errMsg === 'string' && r.errMsg) return r.errMsg;
-  }
-  return error === undefined || error === null ? '' : String(error);
-}
+export { messageOf } from '@/utils/failureText';

@@ -2,21 +2,13 @@
 // Google flow's exceptions, each mapped to the catalogue's texts.
 
 import { translate } from '@/locale';
+import { failureMessage } from '@/utils/failureText';
 
 /** The platform's failure text of a rejection record, or the empty text. */
 export function platformText(error: unknown): string {
   if (error && typeof error === 'object') {
     const e = error as { errMsg?: unknown; message?: unknown };
     if (typeof e.errMsg === 'string' && e.errMsg) return e.errMsg;
-  }
-  return '';
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object') {
-    const m = (error as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
   }
   return '';
 }
@@ -79,7 +71,7 @@ const WORD_TEXTS: Array<[RegExp, string]> = [
 
 /** The text of an exception in the Google flow: its platform text, else its message, else itself. */
 export function exceptionText(error: unknown): string {
-  return platformText(error) || messageOf(error) || String(error);
+  return platformText(error) || failureMessage(error) || String(error);
 }
 
 /** The content of the Google flow's exception modal. */
@@ -94,5 +86,5 @@ export function googleExceptionContent(error: unknown): string {
 
 /** The toast of a failed Apple sign-in request: the error's message, else "Error". */
 export function requestFailureText(error: unknown): string {
-  return `${translate('login_page.login_failed')}: ${messageOf(error) || translate('common.error')}`;
+  return `${translate('login_page.login_failed')}: ${failureMessage(error) || translate('common.error')}`;
 }

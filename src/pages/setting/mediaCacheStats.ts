@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import type { CacheHealth, DiskCacheStats } from '@/media/mediaCache';
 import { bytesToSize } from '@/utils/appUtils';
 import { Logger } from '@/utils/logger';
+import { messageOf } from '@/utils/failureText';
 
 /** A whole number with a comma before every group of three digits; a missing number shows 0. */
 export function withThousands(value: unknown): string {
@@ -129,14 +130,6 @@ export interface StatsSource {
 }
 
 export const SCAN_TITLE_MAX = 40;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error
-    ? e.message
-    : typeof e === 'string'
-      ? e
-      : String((e as { message?: unknown })?.message ?? e);
-}
 
 /** Opens the popup, after a full scan when no exact totals are known; one scan per page. */
 export async function showMediaCacheStats(state: StatsPageState, cache: StatsSource): Promise<void> {

@@ -21,6 +21,7 @@ import {
   termsUrl,
 } from '@/utils/navigation';
 import { showMediaCacheStats, type StatsPageState, type StatsSource } from './mediaCacheStats';
+import { messageOf } from '@/utils/failureText';
 
 /** How long the server sign-out may take before the page stops waiting for it. */
 export const SERVER_LOGOUT_WAIT_MS = 1000;
@@ -43,14 +44,6 @@ export interface SettingPageState extends StatsPageState {
 export function fontScaleLabel(key: string): string {
   const known = fontScaleOptions.some((o) => o.key === key) ? key : 'standard';
   return translate(`setting.font-${known}`);
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  const m =
-    (e as { message?: unknown; errMsg?: unknown } | null)?.message ?? (e as { errMsg?: unknown })?.errMsg;
-  return typeof m === 'string' ? m : String(e);
 }
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {

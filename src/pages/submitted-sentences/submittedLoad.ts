@@ -8,12 +8,7 @@ import { Logger } from '@/utils/logger';
 import { itemsOf, PAGE_SIZE, type SubmittedSentence } from './submittedRecords';
 import type { SubmittedState } from './submittedState';
 import { clearRows, readCachedPage, updateVoteRow, writeRows } from './submittedTable';
-
-function messageOf(error: unknown): unknown {
-  return error && typeof error === 'object' && 'message' in error
-    ? (error as { message: unknown }).message
-    : error;
-}
+import { messageOf } from '@/utils/failureText';
 
 async function fetchPage(page: number): Promise<SubmittedSentence[] | null> {
   return itemsOf(await SentenceApi.listSubmittedSentences({ page, limit: PAGE_SIZE }));

@@ -21,6 +21,7 @@ import {
   type ProgressOverview,
 } from './progressFigures';
 import { cellsFromServer, figuresFromServer } from './serverProgress';
+import { messageOf } from '@/utils/failureText';
 
 const TAG = '[训练进度详情]';
 export const TRAINING_ROUTE = '/pages/training/session';
@@ -48,9 +49,6 @@ export interface TrainingProgressState {
   /** Cell loads still running per category. */
   cellLoads: Record<number, number>;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : ((error as { message?: unknown })?.message ?? error);
 
 export function createTrainingProgressPage(store: () => ProgressStore) {
   const state = reactive<TrainingProgressState>({

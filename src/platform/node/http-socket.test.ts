@@ -46,6 +46,18 @@ describe('loopback host names', () => {
     expect(res.data.host).toBe(`corvessa-media.cos.ap-beijing.objectstore.localhost:${port}`);
   });
 
+  it('are the only names resolved: an outside host fails as offline, without a lookup', async () => {
+    const p = platform();
+    const failure = await p.http
+      .request({ url: 'https://api.corvessa.app/mobile/index', timeout: 5000 })
+      .promise.catch((e: unknown) => e);
+    expect(failure).toMatchObject({
+      errMsg: expect.stringMatching(
+        /^request:fail .*ENOTFOUND api\.corvessa\.app \(outside hosts are not reached\)/,
+      ),
+    });
+  });
+
   it('reach the loopback server over a WebSocket', async () => {
     const p = platform();
     const task = p.socket.connect({ url: `ws://cdn.corvessa.localhost:${port}/ws` });

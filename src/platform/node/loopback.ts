@@ -1,7 +1,9 @@
 // Host names under "localhost" resolve to the loopback address, as browsers resolve them: the
-// stand-in back end serves its media and delivery hosts under such names.
+// stand-in back end serves its media and delivery hosts under such names. The node platform runs
+// tests and benchmarks, so no other name is resolved at all: a test whose configuration still
+// names the production host fails at once, as offline, instead of sending a request there.
 
-import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
+import type { LookupAddress, LookupOptions } from 'node:dns';
 import { Agent } from 'undici';
 
 export function isLoopbackName(host: string): boolean {
@@ -15,7 +17,7 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
-/** A `dns.lookup` that answers 127.0.0.1 for "localhost" names and asks the system for the rest. */
+/** A `dns.lookup` that answers 127.0.0.1 for "localhost" names and refuses every other name. */
 export function loopbackLookup(
   hostname: string,
   options: LookupOptions | LookupCallback,
@@ -28,7 +30,12 @@ export function loopbackLookup(
     else cb(null, '127.0.0.1', 4);
     return;
   }
-  (dnsLookup as unknown as (h: string, o: LookupOptions, c: LookupCallback) => void)(hostname, opts, cb);
+  const refused: NodeJS.ErrnoException = new Error(
+    `getaddrinfo ENOTFOUND ${hostname} (outside hosts are not reached)`,
+  );
+  refused.code = 'ENOTFOUND';
+  refused.syscall = 'getaddrinfo';
+  queueMicrotask(() => cb(refused, ''));
 }
 
 /** The dispatcher every HTTP call of the node platform goes through. */

@@ -6,7 +6,6 @@
 import { computed, ref, type Ref } from 'vue';
 import { TrainingApi } from '@/api/endpoints/training';
 import { syncProgressQueueOnce } from '@/db/progressQueue';
-import { failureMessage } from '@/db/sqlite';
 import { TodayPlayCounter } from '@/db/todayPlayCounter';
 import { translate } from '@/locale';
 import { platform, type NetworkStatus } from '@/platform';
@@ -20,6 +19,7 @@ import {
   type HomeEntry,
   type HomeTemplate,
 } from './homeTemplates';
+import { messageOf } from '@/utils/failureText';
 
 export const GOALS_THROTTLE_MS = 5000;
 export const OFFLINE_TOAST_MS = 2000;
@@ -57,10 +57,6 @@ export interface HomePage {
   show(): Promise<void>;
   pullDownRefresh(): Promise<void>;
   unmount(): void;
-}
-
-function messageOf(error: unknown): string {
-  return failureMessage(error) || String(error);
 }
 
 function positive(value: unknown): number | null {

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue';
 import { TrainingApi } from '@/api';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
+import { failureMessage } from '@/utils/failureText';
 
 export interface TrainingGoals {
   dailyTarget: number;
@@ -67,11 +68,6 @@ export function goalsOf(answer: unknown): TrainingGoals {
   };
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export function createGoalsPage() {
   const state = reactive<GoalsState>({ ...GOAL_DEFAULTS, loading: true, saving: false, loaded: false });
   let stopped = false;
@@ -107,7 +103,10 @@ export function createGoalsPage() {
         });
     } catch (error) {
       if (!stopped)
-        platform.ui.showToast({ title: messageOf(error) || translate('training.save_failed'), icon: 'none' });
+        platform.ui.showToast({
+          title: failureMessage(error) || translate('training.save_failed'),
+          icon: 'none',
+        });
     } finally {
       state.saving = false;
     }

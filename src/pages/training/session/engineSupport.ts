@@ -57,11 +57,7 @@ export function filled(text: unknown): boolean {
   return typeof text === 'string' ? text.trim() !== '' : false;
 }
 
-export function messageOf(error: unknown): string {
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  if (isRecord(error) && typeof error.errMsg === 'string') return error.errMsg;
-  return String(error);
-}
+export { messageOf } from '@/utils/failureText';
 
 /** A toast of a catalogue text, without an icon. */
 export function toast(key: string, duration: number, params?: MessageParams): void {
