@@ -125,7 +125,13 @@ export function conversationPage(
     )
     .all({ me: c.me, friend: c.friend, room: c.roomId, before: beforeId, take: limit + 1 }) as Row[];
   const hasMore = rows.length > limit;
-  return { messages: rows.slice(0, limit).reverse().map((r) => toRecord(db, r)), hasMore };
+  return {
+    messages: rows
+      .slice(0, limit)
+      .reverse()
+      .map((r) => toRecord(db, r)),
+    hasMore,
+  };
 }
 
 /** A stored message with its card. */
@@ -172,19 +178,24 @@ export function markConversationRead(db: Db, me: number, friend: number, now = D
   ).run(now, me, friend);
 }
 
-export function insertCorrection(db: Db, userId: number, sentenceId: number, content: string, now = Date.now()): void {
+export function insertCorrection(
+  db: Db,
+  userId: number,
+  sentenceId: number,
+  content: string,
+  now = Date.now(),
+): void {
   prepare(db);
-  db.prepare('INSERT INTO sentence_corrections (user_id, sentence_id, content, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sentenceId,
-    content,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO sentence_corrections (user_id, sentence_id, content, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, sentenceId, content, now);
 }
 
 export function corrections(db: Db): Array<{ user_id: number; sentence_id: number; content: string }> {
   prepare(db);
-  return db.prepare('SELECT user_id, sentence_id, content FROM sentence_corrections ORDER BY id').all() as Array<{
+  return db
+    .prepare('SELECT user_id, sentence_id, content FROM sentence_corrections ORDER BY id')
+    .all() as Array<{
     user_id: number;
     sentence_id: number;
     content: string;
@@ -217,6 +228,12 @@ export function favouriteSentencesOf(
       // a row without a readable record still counts by its scene
     }
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return { id: r.id, subcategory_id: r.subcategory_id, role: text(rec.role), ch: text(rec.ch), en: text(rec.en) };
+    return {
+      id: r.id,
+      subcategory_id: r.subcategory_id,
+      role: text(rec.role),
+      ch: text(rec.ch),
+      en: text(rec.en),
+    };
   });
 }

@@ -49,7 +49,13 @@ export default async function speakingRoomRooms(app: FastifyInstance): Promise<v
       async (request, reply) => {
         const own = request.session!.userId;
         if (openRoomOf(own)) return sendFail(reply, ROOM_ERRORS.alreadyIn);
-        const room: Room = { id: nextId++, hostId: own, guestId: null, status: 'waiting', createdAt: Date.now() };
+        const room: Room = {
+          id: nextId++,
+          hostId: own,
+          guestId: null,
+          status: 'waiting',
+          createdAt: Date.now(),
+        };
         rooms.set(room.id, room);
         return sendOk(reply, record(room));
       },

@@ -29,7 +29,8 @@ const messages = async (who: SignedIn, query: string) =>
 
 describe('the speaking room chat', () => {
   it('keeps a room conversation apart from the one-to-one chat and pages it by id', async () => {
-    for (let i = 1; i <= 5; i++) await post('/mobile/chat/send', { receiverId: WEI, content: `room ${i}`, roomId: '7' }, lina);
+    for (let i = 1; i <= 5; i++)
+      await post('/mobile/chat/send', { receiverId: WEI, content: `room ${i}`, roomId: '7' }, lina);
     await post('/mobile/chat/send', { receiverId: LINA, content: 'direct' }, wei);
 
     const newest = await messages(wei, `userId=${WEI}&friendId=${LINA}&roomId=7&beforeId=0&limit=3`);
@@ -40,7 +41,12 @@ describe('the speaking room chat', () => {
     expect(older.hasMore).toBe(false);
     const direct = await messages(lina, `friendId=${WEI}&limit=20`);
     expect(direct.messages.map((m) => m.content)).toEqual(['direct']);
-    expect(direct.messages[0]).toMatchObject({ sender_id: WEI, receiver_id: LINA, room_id: null, type: 'text' });
+    expect(direct.messages[0]).toMatchObject({
+      sender_id: WEI,
+      receiver_id: LINA,
+      room_id: null,
+      type: 'text',
+    });
   });
 
   it('pushes a sent message to the receiver and answers the stored record', async () => {
@@ -48,10 +54,21 @@ describe('the speaking room chat', () => {
     expect(await socket.opened).toBe(true);
     const sent = await post(
       '/mobile/chat/send',
-      { receiverId: WEI, type: 'voice', voiceUrl: 'https://cdn.example/talk/a.mp3', voiceDuration: 3.7, roomId: 9 },
+      {
+        receiverId: WEI,
+        type: 'voice',
+        voiceUrl: 'https://cdn.example/talk/a.mp3',
+        voiceDuration: 3.7,
+        roomId: 9,
+      },
       lina,
     );
-    expect(sent?.data).toMatchObject({ id: expect.any(Number), type: 'voice', voice_duration: 3, room_id: '9' });
+    expect(sent?.data).toMatchObject({
+      id: expect.any(Number),
+      type: 'voice',
+      voice_duration: 3,
+      room_id: '9',
+    });
     const frame = await socket.next((f) => f.type === 'new_message');
     expect(frame.message).toMatchObject({ id: (sent?.data as { id: number }).id, sender_id: LINA });
     socket.ws.close();
@@ -67,45 +84,68 @@ describe('the speaking room chat', () => {
     expect(await post('/mobile/chat/send', body, lina)).toEqual({ msg: 'fail', data: text });
   });
 
-  it('reads only the signed-in learner\'s own conversations', async () => {
-    expect((await get(`/mobile/chat/messages?userId=${WEI}&friendId=10003`, lina))?.data).toBe('参数错误: userId');
+  it("reads only the signed-in learner's own conversations", async () => {
+    expect((await get(`/mobile/chat/messages?userId=${WEI}&friendId=10003`, lina))?.data).toBe(
+      '参数错误: userId',
+    );
   });
 
-  it('deletes only the sender\'s own message and tells the partner; clearing empties the room on the clearer\'s side', async () => {
+  it("deletes only the sender's own message and tells the partner; clearing empties the room on the clearer's side", async () => {
     const socket = openSocket(socketUrl(backend, { userId: WEI, token: wei.token }));
     await socket.opened;
-    const mine = (await post('/mobile/chat/send', { receiverId: WEI, content: 'oops', roomId: '3' }, lina))?.data as {
+    const mine = (await post('/mobile/chat/send', { receiverId: WEI, content: 'oops', roomId: '3' }, lina))
+      ?.data as {
       id: number;
     };
     await post('/mobile/chat/send', { receiverId: WEI, content: 'keep', roomId: '3' }, lina);
     await post('/mobile/chat/send', { receiverId: WEI, content: 'elsewhere' }, lina);
-    expect(await post('/mobile/chat/delete', { messageId: mine.id }, wei)).toEqual({ msg: 'fail', data: '消息不存在' });
+    expect(await post('/mobile/chat/delete', { messageId: mine.id }, wei)).toEqual({
+      msg: 'fail',
+      data: '消息不存在',
+    });
     expect((await post('/mobile/chat/delete', { messageId: mine.id }, lina))?.msg).toBe('success');
-    expect(await socket.next((f) => f.type === 'message_deleted')).toMatchObject({ senderId: LINA, messageId: mine.id });
-    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual(['keep']);
+    expect(await socket.next((f) => f.type === 'message_deleted')).toMatchObject({
+      senderId: LINA,
+      messageId: mine.id,
+    });
+    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual([
+      'keep',
+    ]);
 
     expect((await post('/mobile/chat/clear', { friendId: LINA, roomId: '3' }, wei))?.msg).toBe('success');
-    expect(await socket.next((f) => f.type === 'chat_cleared')).toMatchObject({ friendId: LINA, roomId: '3' });
+    expect(await socket.next((f) => f.type === 'chat_cleared')).toMatchObject({
+      friendId: LINA,
+      roomId: '3',
+    });
     expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages).toEqual([]);
-    expect((await messages(lina, `friendId=${WEI}&roomId=3`)).messages.map((m) => m.content)).toEqual(['keep']);
+    expect((await messages(lina, `friendId=${WEI}&roomId=3`)).messages.map((m) => m.content)).toEqual([
+      'keep',
+    ]);
     expect((await messages(wei, `friendId=${LINA}`)).messages.map((m) => m.content)).toEqual(['elsewhere']);
     await post('/mobile/chat/send', { receiverId: WEI, content: 'after', roomId: '3' }, lina);
-    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual(['after']);
+    expect((await messages(wei, `friendId=${LINA}&roomId=3`)).messages.map((m) => m.content)).toEqual([
+      'after',
+    ]);
     socket.ws.close();
   });
 
-  it('translates, keeps corrections and lists the partner\'s sentences', async () => {
+  it("translates, keeps corrections and lists the partner's sentences", async () => {
     expect((await post('/mobile/chat/translate', { text: '你好', targetLang: '' }, lina))?.data).toEqual({
       translated: '[EN] 你好',
     });
-    expect(await post('/mobile/sentences/correct', { userId: LINA, sentenceId: 1001, content: '  ' }, lina)).toEqual({
+    expect(
+      await post('/mobile/sentences/correct', { userId: LINA, sentenceId: 1001, content: '  ' }, lina),
+    ).toEqual({
       msg: 'fail',
       data: '纠错内容不能为空',
     });
-    expect((await post('/mobile/sentences/correct', { userId: LINA, sentenceId: 1001, content: ' typo ' }, lina))?.msg).toBe(
-      'success',
-    );
-    const stored = (await callApi(backend, '/__control/speaking-room/corrections')).body as { corrections: unknown[] };
+    expect(
+      (await post('/mobile/sentences/correct', { userId: LINA, sentenceId: 1001, content: ' typo ' }, lina))
+        ?.msg,
+    ).toBe('success');
+    const stored = (await callApi(backend, '/__control/speaking-room/corrections')).body as {
+      corrections: unknown[];
+    };
     expect(stored.corrections).toEqual([{ user_id: LINA, sentence_id: 1001, content: 'typo' }]);
     const tom = (await get('/mobile/partnerRequests/getFriendSentences?friendUserId=10004', lina))?.data as {
       sentences: Array<{ subcategory_id: number }>;
@@ -120,7 +160,12 @@ describe('the speaking room chat', () => {
     });
     expect(r.status).toBe(200);
     const [card] = (await messages(wei, `friendId=${LINA}`)).messages;
-    expect(card).toMatchObject({ type: 'sentence_card', card_ch: '你好', card_en: 'Hello', card_sentence_id: 1001 });
+    expect(card).toMatchObject({
+      type: 'sentence_card',
+      card_ch: '你好',
+      card_en: 'Hello',
+      card_sentence_id: 1001,
+    });
   });
 });
 
@@ -131,7 +176,9 @@ describe('the practice room a speaking room holds', () => {
     expect((await post(`/mobile/practice-rooms/${room.id}/start`, {}, lina))?.msg).toBe('success');
     expect((await post(`/mobile/practice-rooms/${room.id}/heartbeat`, {}, wei))?.msg).toBe('success');
     const sam = await signIn(backend, 'sam');
-    expect((await post(`/mobile/practice-rooms/${room.id}/heartbeat`, {}, sam))?.data).toContain('不在该房间');
+    expect((await post(`/mobile/practice-rooms/${room.id}/heartbeat`, {}, sam))?.data).toContain(
+      '不在该房间',
+    );
 
     const socket = openSocket(socketUrl(backend, { userId: WEI, token: wei.token }));
     await socket.opened;

@@ -70,7 +70,8 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     if (userField && fields[userField] !== undefined && positiveInt(fields[userField]) !== own)
       return ROOM_CHAT_ERRORS.badUser;
     const friend = positiveInt(fields.friendId);
-    if (friend === undefined || friend === own || !findUserById(db, friend)) return ROOM_CHAT_ERRORS.badFriend;
+    if (friend === undefined || friend === own || !findUserById(db, friend))
+      return ROOM_CHAT_ERRORS.badFriend;
     const roomId = roomIdOf(fields.roomId);
     if (roomId === undefined) return ROOM_CHAT_ERRORS.badRoom;
     return { me: own, friend, roomId };
@@ -83,7 +84,8 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     if (typeof c === 'string') return sendFail(reply, c);
     const limit = q.limit === undefined ? 20 : positiveInt(q.limit);
     if (limit === undefined || limit > MAX_PAGE) return sendFail(reply, ROOM_CHAT_ERRORS.badLimit);
-    const before = q.beforeId === undefined || q.beforeId === '0' || q.beforeId === 0 ? 0 : positiveInt(q.beforeId);
+    const before =
+      q.beforeId === undefined || q.beforeId === '0' || q.beforeId === 0 ? 0 : positiveInt(q.beforeId);
     if (before === undefined) return sendFail(reply, ROOM_CHAT_ERRORS.badBefore);
     if (c.roomId === null) markConversationRead(db, own, c.friend);
     return sendOk(reply, conversationPage(db, c, before, limit));
@@ -106,7 +108,15 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
         return sendFail(reply, ROOM_CHAT_ERRORS.badVoice);
       const seconds = Number(b.voiceDuration);
       const voiceDuration = Number.isFinite(seconds) && seconds >= 0 ? Math.min(60, Math.floor(seconds)) : 0;
-      input = { senderId: own, receiverId: receiver, type, content: '', voiceUrl: url, voiceDuration, roomId };
+      input = {
+        senderId: own,
+        receiverId: receiver,
+        type,
+        content: '',
+        voiceUrl: url,
+        voiceDuration,
+        roomId,
+      };
     } else {
       const content = typeof b.content === 'string' ? b.content.trim() : '';
       if (!content) return sendFail(reply, ROOM_CHAT_ERRORS.emptyContent);
@@ -148,7 +158,8 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
   app.post('/mobile/sentences/correct', { preHandler: requireSession }, async (request, reply) => {
     const b = bodyRecord(request);
     const own = request.session!.userId;
-    if (b.userId !== undefined && positiveInt(b.userId) !== own) return sendFail(reply, ROOM_CHAT_ERRORS.badUser);
+    if (b.userId !== undefined && positiveInt(b.userId) !== own)
+      return sendFail(reply, ROOM_CHAT_ERRORS.badUser);
     const sentenceId = positiveInt(b.sentenceId);
     if (sentenceId === undefined) return sendFail(reply, ROOM_CHAT_ERRORS.badSentence);
     const content = typeof b.content === 'string' ? b.content.trim() : '';
@@ -158,11 +169,16 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     return sendOk(reply, null);
   });
 
-  app.get('/mobile/partnerRequests/getFriendSentences', { preHandler: requireSession }, async (request, reply) => {
-    const friend = positiveInt(queryRecord(request).friendUserId);
-    if (friend === undefined || !findUserById(db, friend)) return sendFail(reply, ROOM_CHAT_ERRORS.badFriend);
-    return sendOk(reply, { sentences: favouriteSentencesOf(db, friend) });
-  });
+  app.get(
+    '/mobile/partnerRequests/getFriendSentences',
+    { preHandler: requireSession },
+    async (request, reply) => {
+      const friend = positiveInt(queryRecord(request).friendUserId);
+      if (friend === undefined || !findUserById(db, friend))
+        return sendFail(reply, ROOM_CHAT_ERRORS.badFriend);
+      return sendOk(reply, { sentences: favouriteSentencesOf(db, friend) });
+    },
+  );
 
   await app.register(
     async (scope) => {
@@ -172,11 +188,23 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
         const b = bodyRecord(request);
         const from = positiveInt(b.from);
         const to = positiveInt(b.to);
-        if (from === undefined || to === undefined || from === to || !findUserById(db, from) || !findUserById(db, to))
+        if (
+          from === undefined ||
+          to === undefined ||
+          from === to ||
+          !findUserById(db, from) ||
+          !findUserById(db, to)
+        )
           return reply.code(400).send({ ok: false, error: 'from and to must name two accounts' });
         const ch = typeof b.ch === 'string' ? b.ch : '';
         const roomId = roomIdOf(b.roomId) ?? null;
-        const stored = insertChatMessage(db, { senderId: from, receiverId: to, type: 'sentence_card', content: ch, roomId });
+        const stored = insertChatMessage(db, {
+          senderId: from,
+          receiverId: to,
+          type: 'sentence_card',
+          content: ch,
+          roomId,
+        });
         attachCard(db, stored.id, {
           ch,
           en: typeof b.en === 'string' ? b.en : '',

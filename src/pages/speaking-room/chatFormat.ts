@@ -56,8 +56,7 @@ export function normalizeChatMessage(raw: ServerMessage, fromSocket = false): Ro
   const seconds = Number(raw.voice_duration);
   const voiceDuration = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   const held = raw as Partial<RoomMessage>;
-  const card = (server: unknown, display: unknown) =>
-    text(server) || (fromSocket ? text(display) : '');
+  const card = (server: unknown, display: unknown) => text(server) || (fromSocket ? text(display) : '');
   const message: RoomMessage = {
     ...raw,
     id: raw.id as RecordId,

@@ -168,7 +168,9 @@ export function createRoomActions(ctx: RoomContext, chat: RoomChat) {
 
   async function readBlockedFlag(): Promise<void> {
     try {
-      const answer = (await api.checkBlocked({ user_id: Number(state.partner.id) })) as { iBlocked?: unknown } | null;
+      const answer = (await api.checkBlocked({ user_id: Number(state.partner.id) })) as {
+        iBlocked?: unknown;
+      } | null;
       state.blocked = answer?.iBlocked === true;
     } catch {
       state.blocked = false;

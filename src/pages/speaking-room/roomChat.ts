@@ -279,7 +279,8 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
   // ---- the socket ------------------------------------------------------------------------------
 
   function acceptsIncoming(m: ServerMessage): boolean {
-    if (idText(m.sender_id) !== idText(state.partner.id) || idText(m.receiver_id) !== idText(state.me.id)) return false;
+    if (idText(m.sender_id) !== idText(state.partner.id) || idText(m.receiver_id) !== idText(state.me.id))
+      return false;
     const room = idText(m.room_id);
     return state.roomId ? room === state.roomId : room === '';
   }

@@ -48,7 +48,15 @@ export interface RoomState {
   sheet: { visible: boolean; message: RoomMessage | null };
   translation: { visible: boolean; original: string; result: string; loading: boolean };
   report: { visible: boolean; targetId: string | number };
-  correction: { visible: boolean; id: string | number; ch: string; en: string; text: string; error: string; submitting: boolean };
+  correction: {
+    visible: boolean;
+    id: string | number;
+    ch: string;
+    en: string;
+    text: string;
+    error: string;
+    submitting: boolean;
+  };
   /** Which reaction bar is open. */
   reactionBar: 'none' | 'input' | 'stage';
   // voice
@@ -108,7 +116,10 @@ export interface RoomServices {
   upload: (path: string, folder: string) => Promise<string>;
   deleteObject: (url: string, folder: string) => Promise<unknown>;
   signedUrl: (url: string, folder: string) => Promise<string | null>;
-  cache: Pick<typeof mediaCache, 'checkCachedOnly' | 'getCachedPath' | 'toPlayablePath' | 'clearChatTalkCache'>;
+  cache: Pick<
+    typeof mediaCache,
+    'checkCachedOnly' | 'getCachedPath' | 'toPlayablePath' | 'clearChatTalkCache'
+  >;
   random: () => number;
 }
 

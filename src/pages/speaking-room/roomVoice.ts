@@ -6,7 +6,13 @@
 import { translate } from '@/locale';
 import { platform, type AudioPlayer, type RecorderManager, type RecorderStopResult } from '@/platform';
 import { haptics } from '@/utils/haptics';
-import { normalizeChatMessage, tempId, voiceBubbleWidth, type RoomMessage, type ServerMessage } from './chatFormat';
+import {
+  normalizeChatMessage,
+  tempId,
+  voiceBubbleWidth,
+  type RoomMessage,
+  type ServerMessage,
+} from './chatFormat';
 import type { RoomChat } from './roomChat';
 import type { RoomContext } from './roomState';
 
