@@ -43,7 +43,7 @@ import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import speakingRoomRoutes from './speaking-room';
-import speakingRoomRooms from './speaking-room-rooms';
+import speakingRoomFallbacks from './speaking-room-fallbacks';
 import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
@@ -90,8 +90,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   homeRoutes,
   partnerProfileRoutes,
   speakingRoomRoutes,
-  // last: it adds only the practice-room routes no plugin above serves
-  speakingRoomRooms,
+  // last: it adds only the routes of other features that no plugin above serves
+  speakingRoomFallbacks,
 ];
 
 /** The object store's bucket host. */

@@ -169,6 +169,24 @@ describe('the speaking room chat', () => {
   });
 });
 
+describe('blocking the partner', () => {
+  it('checks and adds a block, never of oneself', async () => {
+    expect((await get('/mobile/block/check?user_id=10002', lina))?.data).toEqual({
+      iBlocked: false,
+      blockedMe: false,
+    });
+    expect((await post('/mobile/block/add', { user_id: WEI }, lina))?.msg).toBe('success');
+    expect((await get('/mobile/block/check?user_id=10001', wei))?.data).toEqual({
+      iBlocked: false,
+      blockedMe: true,
+    });
+    expect(await post('/mobile/block/add', { user_id: LINA }, lina)).toEqual({
+      msg: 'fail',
+      data: '不能拉黑自己',
+    });
+  });
+});
+
 describe('the practice room a speaking room holds', () => {
   it('lives from start to the first leave, which tells the partner', async () => {
     const room = (await post('/mobile/practice-rooms', {}, lina))?.data as { id: number };

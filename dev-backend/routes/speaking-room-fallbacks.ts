@@ -1,18 +1,23 @@
-// The least of the practice rooms that the speaking room needs of the stand-in: open a room, join
-// it, start it, keep it alive and leave it (the other member is told `practice_room_closed`). The
-// practice lobby's own routes serve the same paths; this plugin is registered after every other
-// and adds only the routes still missing, so it steps aside wherever the lobby is built.
+// The least that the speaking room needs of features other plugins own: practice rooms (open, join,
+// start, keep alive, leave — the other member is told `practice_room_closed`) and the block check
+// and block of a partner. The practice lobby's and the friends' own routes serve the same paths;
+// this plugin is registered after every other and adds only the routes still missing, so it steps
+// aside wherever those are built.
 
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import { requireSession } from '../auth/guard';
+import { createAccountTables } from '../data/account';
+import { findUserById } from '../data/users';
 import { sendFail, sendOk } from '../http/envelope';
-import { positiveInt } from '../http/params';
+import { bodyRecord, positiveInt, queryRecord } from '../http/params';
 
 export const ROOM_ERRORS = {
   notFound: '房间不存在',
   notMember: '你不在该房间',
   full: '房间已满',
   alreadyIn: '你已在房间中',
+  badUser: '参数错误: user_id',
+  self: '不能拉黑自己',
 } as const;
 
 interface Room {
@@ -23,8 +28,8 @@ interface Room {
   createdAt: number;
 }
 
-export default async function speakingRoomRooms(app: FastifyInstance): Promise<void> {
-  const { sockets } = app.backend;
+export default async function speakingRoomFallbacks(app: FastifyInstance): Promise<void> {
+  const { db, sockets } = app.backend;
   const rooms = new Map<number, Room>();
   let nextId = 1;
 
@@ -113,6 +118,33 @@ export default async function speakingRoomRooms(app: FastifyInstance): Promise<v
         room.status = 'closed';
         const other = room.hostId === own ? room.guestId : room.hostId;
         if (other !== null) sockets.push(other, { type: 'practice_room_closed', roomId: room.id });
+        return sendOk(reply, null);
+      },
+    ],
+    [
+      'GET',
+      '/mobile/block/check',
+      async (request, reply) => {
+        const own = request.session!.userId;
+        const other = positiveInt(queryRecord(request).user_id);
+        if (other === undefined) return sendFail(reply, ROOM_ERRORS.badUser);
+        createAccountTables(db);
+        const blocked = db.prepare('SELECT 1 FROM user_blocks WHERE user_id = ? AND blocked_user_id = ?');
+        return sendOk(reply, { iBlocked: !!blocked.get(own, other), blockedMe: !!blocked.get(other, own) });
+      },
+    ],
+    [
+      'POST',
+      '/mobile/block/add',
+      async (request, reply) => {
+        const own = request.session!.userId;
+        const other = positiveInt(bodyRecord(request).user_id);
+        if (other === undefined || !findUserById(db, other)) return sendFail(reply, ROOM_ERRORS.badUser);
+        if (other === own) return sendFail(reply, ROOM_ERRORS.self);
+        createAccountTables(db);
+        db.prepare(
+          'INSERT OR IGNORE INTO user_blocks (user_id, blocked_user_id, blocked_at) VALUES (?, ?, ?)',
+        ).run(own, other, new Date().toISOString());
         return sendOk(reply, null);
       },
     ],
