@@ -18,8 +18,22 @@ import { controlSurface } from './support/control';
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const FAKE_MICROPHONE = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const ROOM = pageOf('speaking-room/speaking-room');
-const LINA = { id: 10001, user: 'lina', password: 'lina-learns-zh', nickname: 'Lina', nativeLang: 'en', targetLang: 'zh' };
-const WEI = { id: 10002, user: 'wei', password: 'wei-learns-en', nickname: 'Wei', nativeLang: 'zh', targetLang: 'en' };
+const LINA = {
+  id: 10001,
+  user: 'lina',
+  password: 'lina-learns-zh',
+  nickname: 'Lina',
+  nativeLang: 'en',
+  targetLang: 'zh',
+};
+const WEI = {
+  id: 10002,
+  user: 'wei',
+  password: 'wei-learns-en',
+  nickname: 'Wei',
+  nativeLang: 'zh',
+  targetLang: 'en',
+};
 type Learner = typeof LINA;
 
 describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
@@ -59,7 +73,8 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
   /** A practice room lina opens, wei joins and lina starts, as the lobby does. */
   async function practiceRoom(): Promise<number> {
     const [l, w]: SignedIn[] = [await signIn(backend, 'lina'), await signIn(backend, 'wei')];
-    const room = (await callApi(backend, '/mobile/practice-rooms', { token: l.token, body: {} })).body?.data as {
+    const room = (await callApi(backend, '/mobile/practice-rooms', { token: l.token, body: {} })).body
+      ?.data as {
       id: number;
     };
     await callApi(backend, `/mobile/practice-rooms/${room.id}/join`, { token: w.token, body: {} });
@@ -87,7 +102,8 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
   }
 
   const bubbles = (page: Page) => page.locator(`${ROOM} [data-bubble-text]`).allTextContents();
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `speaking-room-${name}.png`) });
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: join(SCREENS, `speaking-room-${name}.png`) });
 
   it('two learners chat by text and voice in a practice room; one leaves and the room ends', async () => {
     await control('/reset', { data: true });
@@ -106,10 +122,9 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await say(lina, '你好！我们今天练习点菜吧。');
     await expect.poll(() => bubbles(wei), { timeout: 10_000 }).toEqual(['你好！我们今天练习点菜吧。']);
     await say(wei, 'Sure! Shall I be the waiter?');
-    await expect.poll(() => bubbles(lina), { timeout: 10_000 }).toEqual([
-      '你好！我们今天练习点菜吧。',
-      'Sure! Shall I be the waiter?',
-    ]);
+    await expect
+      .poll(() => bubbles(lina), { timeout: 10_000 })
+      .toEqual(['你好！我们今天练习点菜吧。', 'Sure! Shall I be the waiter?']);
     expect(await lina.locator(`${ROOM} [data-date-label]`).first().textContent()).toBe('Today');
     expect(await lina.locator(`${ROOM} [data-status]`).count()).toBe(0);
 
@@ -120,7 +135,9 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await wei.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
     await wei.mouse.down();
     await wei.waitForSelector(`${ROOM} [data-record-overlay="recording"]`);
-    await expect.poll(() => wei.locator(`${ROOM} [data-record-seconds]`).textContent(), { timeout: 10_000 }).toBe('2″');
+    await expect
+      .poll(() => wei.locator(`${ROOM} [data-record-seconds]`).textContent(), { timeout: 10_000 })
+      .toBe('2″');
     await shot(wei, 'recording-zh');
     await wei.mouse.up();
     await wei.waitForSelector(`${ROOM} [data-record-overlay]`, { state: 'detached' });
@@ -138,9 +155,9 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     // the action sheet of the partner's text message
     await lina.locator(`${ROOM} [data-msg-row]`).nth(1).locator('[data-bubble]').click({ delay: 700 });
     await lina.waitForSelector(`${ROOM} [data-action-sheet]`);
-    const items = await lina.locator(`${ROOM} [data-sheet-item]`).evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-sheet-item')),
-    );
+    const items = await lina
+      .locator(`${ROOM} [data-sheet-item]`)
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-sheet-item')));
     expect(items).toEqual(['copy', 'translate', 'report', 'block', 'clear']);
     await lina.click(`${ROOM} [data-sheet-item="translate"]`);
     await expect

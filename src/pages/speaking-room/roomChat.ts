@@ -197,6 +197,8 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
       sending: true,
     };
     state.messages = [...state.messages, temp];
+    // The held copy (reactive), found again by identity: two copies may share a temporary id.
+    const held = state.messages[state.messages.length - 1]!;
     regroup();
     scrollToBottom();
     try {
@@ -209,15 +211,12 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
         const stored = normalizeChatMessage({ ...answer, type: answer.type || 'text' });
         // A poll may have brought the stored copy already: it is then shown once.
         const withoutCopy = state.messages.filter((m) => !sameId(m.id, stored.id));
-        state.messages = withoutCopy.map((m) => (m.id === temp.id ? stored : m));
+        state.messages = withoutCopy.map((m) => (m === held ? stored : m));
         regroup();
       }
     } catch {
-      const held = find(temp.id);
-      if (held) {
-        held.sending = false;
-        held.failed = true;
-      }
+      held.sending = false;
+      held.failed = true;
       regroup();
       platform.ui.showToast({ title: translate('chat.send_failed'), icon: 'none' });
     } finally {

@@ -222,9 +222,11 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
       uploading: true,
     };
     state.messages = [...state.messages, temp];
+    // The held copy (reactive), found again by identity: two copies may share a temporary id.
+    const copy = state.messages[state.messages.length - 1]!;
+    const held = () => state.messages.find((m) => m === copy);
     chat.regroup();
     chat.scrollToBottom();
-    const held = () => state.messages.find((m) => m.id === temp.id);
     let url = '';
     try {
       url = await services.upload(file, TALK);
@@ -248,7 +250,7 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
         };
         state.messages = state.messages
           .filter((m) => String(m.id) !== String(stored.id))
-          .map((m) => (m.id === temp.id ? stored : m));
+          .map((m) => (m === copy ? stored : m));
         chat.regroup();
       }
     } catch {
