@@ -100,7 +100,8 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
     if (stageOpen()) return stage!.stop(result);
     const ms = Number(result?.duration);
     if (Number.isFinite(ms) && ms > 0) state.record.seconds = Math.floor(ms / 1000);
-    if (!sendOnStop) return;
+    // The recorder stops by itself at its limit while the finger still holds: that take is sent.
+    if (!sendOnStop && state.record.state !== 'recording') return;
     sendOnStop = false;
     if (state.record.seconds <= 0) {
       state.record = { state: 'tooShort', seconds: 0 };
