@@ -170,6 +170,8 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await lina.waitForSelector(`${ROOM} [data-exit-dialog]`);
     await lina.click(`${ROOM} [data-exit-confirm]`);
     await lina.waitForSelector(`${ROOM} [data-summary-dialog]`);
+    await lina.waitForSelector(`${ROOM} [data-exit-dialog]`, { state: 'hidden' });
+    await lina.waitForTimeout(400); // the popup's opening transition
     await shot(lina, 'summary-en');
     await lina.click(`${ROOM} [data-summary-confirm]`);
     await lina.waitForSelector(pageOf('tabbar/index/index'));
