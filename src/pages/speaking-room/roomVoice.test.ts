@@ -100,6 +100,16 @@ describe('recording a voice message', () => {
     expect(rig.toasts()).toContain("Couldn't send. Please try again.");
   });
 
+  it('a finger lifted before the recorder started stops the take once it starts: too short', async () => {
+    voice().chatHoldStart(600);
+    voice().chatHoldEnd();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.node.control.audio.recorder.recording).toBe(false);
+    expect(state().record.state).toBe('tooShort');
+    expect(rig.toasts()).toEqual([]);
+    expect(rig.uploads).toEqual([]);
+  });
+
   it('tells of a recorder that cannot start', async () => {
     rig.node.control.audio.recorder.failNextStart();
     voice().chatHoldStart(600);

@@ -57,6 +57,10 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
   let lastFile = '';
   /** This page asked the app's one recorder for the take now under way. */
   let ownsTake = false;
+  /** The recorder has reported the start of that take. */
+  let takeStarted = false;
+  /** A stop asked for before the start was reported: it runs once the take has started. */
+  let pendingStop = false;
   const recordedFiles: string[] = [];
   let player: AudioPlayer | null = null;
 
@@ -68,7 +72,12 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
   }
 
   function onStart(): void {
-    if (!ownsTake || state.unloaded) return;
+    if (!ownsTake) return;
+    takeStarted = true;
+    if (pendingStop || state.unloaded) {
+      pendingStop = false;
+      return stopRecorder();
+    }
     if (stageOpen()) return stage!.start();
     state.record = { state: 'recording', seconds: 0 };
     sendOnStop = false;
@@ -89,6 +98,8 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
   function onStop(result: RecorderStopResult): void {
     if (!ownsTake) return;
     ownsTake = false;
+    takeStarted = false;
+    pendingStop = false;
     const path = result?.tempFilePath ?? '';
     lastFile = path;
     stopTick();
@@ -120,6 +131,8 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
   function onError(): void {
     if (!ownsTake) return;
     ownsTake = false;
+    takeStarted = false;
+    pendingStop = false;
     if (state.unloaded) return;
     if (stageOpen()) return stage!.error();
     stopTick();
@@ -151,6 +164,8 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
     const r = getRoomRecorder();
     if (!r) return false;
     ownsTake = true;
+    takeStarted = false;
+    pendingStop = false;
     try {
       r.start(RECORD_OPTIONS);
     } catch {
@@ -161,6 +176,11 @@ export function createRoomVoice(ctx: RoomContext, chat: RoomChat, stage?: StageR
   }
 
   function stopRecorder(): void {
+    // Lifted before the recorder said it started: stopping now would fail and leave it recording.
+    if (ownsTake && !takeStarted) {
+      pendingStop = true;
+      return;
+    }
     try {
       recorder?.stop();
     } catch {
