@@ -2,9 +2,8 @@
 // some messages carry, the learners' corrections of sentences, and the reads of one conversation
 // (the one-to-one chat or one practice room's) in pages by id.
 
-import { ensureChatSchema, type ChatMessageRecord } from './chat';
+import { chatMessageRecord, ensureChatSchema, type ChatMessageRecord, type MessageRow } from './chat';
 import { schemaOnce, type Db } from './db';
-import { findUserById } from './users';
 
 export const ensureSpeakingRoomSchema = schemaOnce(`
 CREATE TABLE IF NOT EXISTS chat_message_cards (
@@ -55,16 +54,7 @@ export type ChatRecordWithCard = ChatMessageRecord & {
   card_sentence_id?: number | null;
 };
 
-interface Row {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  room_id: string | null;
-  type: ChatMessageRecord['type'];
-  content: string;
-  voice_url: string | null;
-  voice_duration: number | null;
-  created_at: number;
+interface Row extends MessageRow {
   card_ch: string | null;
   card_en: string | null;
   card_role: string | null;
@@ -78,20 +68,7 @@ function prepare(db: Db): void {
 }
 
 function toRecord(db: Db, row: Row): ChatRecordWithCard {
-  const sender = findUserById(db, row.sender_id);
-  const out: ChatRecordWithCard = {
-    id: row.id,
-    sender_id: row.sender_id,
-    receiver_id: row.receiver_id,
-    room_id: row.room_id,
-    type: row.type,
-    content: row.content,
-    voice_url: row.voice_url,
-    voice_duration: row.voice_duration,
-    sender_nickname: sender?.nickname ?? '',
-    sender_avatar: sender?.avatar ?? '',
-    created_at: new Date(row.created_at).toISOString(),
-  };
+  const out: ChatRecordWithCard = chatMessageRecord(db, row);
   if (row.type === 'sentence_card') {
     out.card_ch = row.card_ch ?? '';
     out.card_en = row.card_en ?? '';

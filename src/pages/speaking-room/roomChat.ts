@@ -52,6 +52,15 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
   let listening = false;
 
   const roomQuery = () => (state.roomId ? { roomId: state.roomId } : {});
+  /** A page of the conversation: from `beforeId` (history) or the newest (the poll, no `beforeId`). */
+  const fetchMessages = (limit: number, beforeId?: number) =>
+    api.getMessages({
+      userId: state.me.id,
+      friendId: state.partner.id,
+      ...roomQuery(),
+      ...(beforeId === undefined ? {} : { beforeId }),
+      limit,
+    });
   const regroup = () => {
     state.blocks = regroupMessages(state.messages);
   };
@@ -76,13 +85,7 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
   async function loadHistory(beforeId = 0): Promise<void> {
     let answer: unknown;
     try {
-      answer = await api.getMessages({
-        userId: state.me.id,
-        friendId: state.partner.id,
-        ...roomQuery(),
-        beforeId,
-        limit: HISTORY_LIMIT,
-      });
+      answer = await fetchMessages(HISTORY_LIMIT, beforeId);
     } catch {
       return; // what is shown stays
     }
@@ -124,12 +127,7 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
     const newest = newestId();
     let answer: unknown;
     try {
-      answer = await api.getMessages({
-        userId: state.me.id,
-        friendId: state.partner.id,
-        ...roomQuery(),
-        limit: POLL_LIMIT,
-      });
+      answer = await fetchMessages(POLL_LIMIT);
     } catch (e) {
       if (meansRoomGone(e)) hooks.roomClosed();
       return;
@@ -157,13 +155,7 @@ export function createRoomChat(ctx: RoomContext, hooks: ChatHooks) {
   async function reloadLatestAfterReconnect(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await api.getMessages({
-        userId: state.me.id,
-        friendId: state.partner.id,
-        ...roomQuery(),
-        beforeId: 0,
-        limit: HISTORY_LIMIT,
-      });
+      answer = await fetchMessages(HISTORY_LIMIT, 0);
     } catch {
       return;
     }
