@@ -188,4 +188,57 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await wei.waitForSelector(pageOf('tabbar/index/index'));
     expect(errors).toEqual([]);
   });
+
+  it('a one-to-one conversation: the greeting with the retention note, a sentence card and its correction', async () => {
+    await control('/reset', { data: true });
+    const lina = await signedIn(LINA, 'en');
+    await navigate(
+      lina,
+      `/pages/speaking-room/speaking-room?friend=${encodeURIComponent(JSON.stringify({ id: WEI.id, nickname: 'Wei', avatar: '' }))}`,
+    );
+    await lina.waitForSelector(`${ROOM} [data-room-empty]`);
+    expect(await lina.locator(`${ROOM} [data-room-empty]`).textContent()).toContain('kept for 7 days');
+    expect(await lina.locator(`${ROOM} [data-room-langs]`).count()).toBe(0);
+    await shot(lina, 'friend-empty-en');
+
+    await callApi(backend, '/__control/speaking-room/cards', {
+      body: {
+        from: WEI.id,
+        to: LINA.id,
+        ch: '我想点一份宫保鸡丁。',
+        en: "I'd like Kung Pao chicken.",
+        role: 'A',
+        scene: 'Ordering food',
+        sentenceId: 3001,
+      },
+    });
+    await callApi(backend, '/__control/chat/messages', {
+      body: { from: WEI.id, to: LINA.id, content: 'Try reading this one aloud 😊' },
+    });
+    await lina.waitForSelector(`${ROOM} [data-card]`, { timeout: 10_000 });
+    await expect.poll(() => bubbles(lina), { timeout: 10_000 }).toEqual(['Try reading this one aloud 😊']);
+    await lina.click(`${ROOM} [data-card-correct]`);
+    await lina.waitForSelector(`${ROOM} [data-correction]`);
+    await lina.click(`${ROOM} [data-correction-submit]`);
+    expect(await lina.locator(`${ROOM} [data-correction-error]`).textContent()).toBe(
+      "Please describe what's wrong",
+    );
+    await lina.fill(`${ROOM} [data-correction-text]`, 'The dish name needs its tone marks.');
+    await lina.waitForTimeout(300);
+    await shot(lina, 'correction-en');
+    await lina.click(`${ROOM} [data-correction-submit]`);
+    await lina.waitForSelector(`${ROOM} [data-correction]`, { state: 'hidden' });
+    const stored = (await callApi(backend, '/__control/speaking-room/corrections')).body as {
+      corrections: unknown[];
+    };
+    expect(stored.corrections).toEqual([
+      { user_id: LINA.id, sentence_id: 3001, content: 'The dish name needs its tone marks.' },
+    ]);
+
+    await lina.click(`${ROOM} [data-room-more]`);
+    await lina.waitForSelector(`${ROOM} [data-action-sheet]`);
+    await lina.waitForTimeout(300);
+    await shot(lina, 'sheet-en');
+    expect(errors).toEqual([]);
+  });
 });
