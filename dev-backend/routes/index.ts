@@ -36,6 +36,7 @@ import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
 import sentenceStatsRoutes from './sentence-stats';
+import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
 import trainingProgressRoutes from './training-progress';
 import trainingRecordRoutes from './training-records';
@@ -55,6 +56,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
   reportRoutes,

@@ -76,6 +76,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {
