@@ -45,6 +45,7 @@ import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
 import speakingRoomRoutes from './speaking-room';
 import speakingRoomFallbacks from './speaking-room-fallbacks';
+import speakingRoomStageRoutes from './speaking-room-stage';
 import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
@@ -92,6 +93,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   homeRoutes,
   partnerProfileRoutes,
   speakingRoomRoutes,
+  speakingRoomStageRoutes,
   // last: it adds only the routes of other features that no plugin above serves
   speakingRoomFallbacks,
 ];

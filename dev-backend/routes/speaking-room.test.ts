@@ -206,3 +206,51 @@ describe('the practice room a speaking room holds', () => {
     socket.ws.close();
   });
 });
+
+describe('stage invitations over HTTP', () => {
+  it('hands the invitation to an online partner, keeps it for an offline one and gives it once', async () => {
+    const stage = {
+      friendId: WEI,
+      source: 'library',
+      categoryId: 2,
+      categoryName: 'Food',
+      subcategoryId: 12,
+      sceneName: 'Ordering',
+    };
+    expect((await post('/mobile/stage/push', stage, lina))?.data).toEqual({ friendOnline: false });
+    const kept = (await get(`/mobile/stage/pending?friendId=${LINA}`, wei))?.data as {
+      stage: Record<string, unknown>;
+    };
+    expect(kept.stage).toMatchObject({
+      type: 'script_start',
+      userId: LINA,
+      subcategoryId: 12,
+      sentAt: expect.any(Number),
+    });
+    expect((await get(`/mobile/stage/pending?friendId=${LINA}`, wei))?.data).toEqual({ stage: null });
+
+    const socket = openSocket(socketUrl(backend, { userId: WEI, token: wei.token }));
+    await socket.opened;
+    expect(
+      (
+        await post(
+          '/mobile/stage/push',
+          { ...stage, source: 'favorites', subcategoryId: null, folderId: 5, sentenceIds: [1, 'x', 2] },
+          lina,
+        )
+      )?.data,
+    ).toEqual({
+      friendOnline: true,
+    });
+    expect(await socket.next((f) => f.type === 'script_start')).toMatchObject({
+      userId: LINA,
+      folderId: 5,
+      sentenceIds: [1, 2],
+    });
+    expect(await post('/mobile/stage/push', { friendId: WEI }, lina)).toEqual({
+      msg: 'fail',
+      data: '参数错误: 缺少场景或收藏夹',
+    });
+    socket.ws.close();
+  });
+});
