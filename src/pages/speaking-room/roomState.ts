@@ -3,7 +3,11 @@
 // page (chat, voice, lifecycle) works on one `RoomContext`.
 
 import { reactive } from 'vue';
-import { BackendApi } from '@/api';
+import { BackendApi, TrainingApi } from '@/api';
+import { FavoritesDB } from '@/db/favorites';
+import { sentenceBatchInserter } from '@/db/sentenceBatchInserter';
+import { executeDB, queryDB } from '@/db/sqlite';
+import { isLoggedIn } from '@/store';
 import { createReactionHost, type ReactionHost } from '@/components/reactions';
 import { deleteObjectFromCos, uploadFileToCos } from '@/media/cosUpload';
 import { mediaCache } from '@/media/mediaCache';
@@ -97,7 +101,22 @@ export interface RoomServices {
     | 'heartbeatRoom'
     | 'leaveRoom'
     | 'getFriendSentences'
+    | 'fetchFirstCategory'
+    | 'fetchSubCategoriesList'
+    | 'fetchSentencesList'
+    | 'pushPendingStage'
+    | 'getPendingStage'
+  > &
+    Pick<typeof TrainingApi, 'fetchSentenceMedia'>;
+  favorites: Pick<
+    typeof FavoritesDB,
+    'getFolders' | 'getFolderSentenceIds' | 'getFolderSentences' | 'addSentences' | 'createFolder'
   >;
+  queryDB: (sql: string, params?: readonly unknown[]) => Promise<{ result?: unknown }>;
+  executeDB: (sql: string, params?: readonly unknown[]) => Promise<unknown>;
+  /** Fetched sentences into the local `sentences` table. */
+  writeSentences: (rows: Array<Record<string, unknown>>) => Promise<unknown>;
+  isLoggedIn: () => boolean;
   friendMsg: Pick<
     typeof friendMsg,
     | 'ensureConnected'
@@ -124,13 +143,18 @@ export interface RoomServices {
 }
 
 export const defaultRoomServices = (): RoomServices => ({
-  api: BackendApi,
+  api: { ...BackendApi, fetchSentenceMedia: TrainingApi.fetchSentenceMedia },
   friendMsg,
   upload: uploadFileToCos,
   deleteObject: deleteObjectFromCos,
   signedUrl: getSignedCosUrl,
   cache: mediaCache,
   random: Math.random,
+  favorites: FavoritesDB,
+  queryDB: (sql, params) => queryDB(sql, params),
+  executeDB: (sql, params) => executeDB(sql, params),
+  writeSentences: (rows) => sentenceBatchInserter.batchInsert(rows, { chunkSize: 50 }),
+  isLoggedIn,
 });
 
 /** The page's timers and other non-reactive holdings, all let go at unload. */

@@ -1,8 +1,8 @@
 // The speaking room page's state and flows, put together: the chat channel, the message actions,
-// the recorder and voice messages, and the page's life with the practice-room binding. The .vue
-// files beside it render this object.
+// the recorder and voice messages, the two-role stage (scripts, invitations, rehearsal) and the
+// page's life with the practice-room binding. The .vue files beside it render this object.
 
-import { computed } from 'vue';
+import { computed, shallowRef, watch } from 'vue';
 import { idText, type SocketMessage } from '@/realtime/socketMessages';
 import { goUserProfile } from '@/utils/navigation';
 import { languageLine } from './chatFormat';
@@ -10,25 +10,69 @@ import { createRoomActions } from './roomActions';
 import { createRoomChat } from './roomChat';
 import { createRoomLifecycle } from './roomLifecycle';
 import { createRoomContext, type RoomServices } from './roomState';
-import { createRoomVoice } from './roomVoice';
+import { createRoomVoice, type RoomVoice } from './roomVoice';
+import { createStageRehearsal } from './stageRehearsal';
+import { createStageScripts } from './stageScripts';
+import { createStageState } from './stageState';
 
 export function createSpeakingRoomPage(services: Partial<RoomServices> = {}) {
   const ctx = createRoomContext(services);
   const { state } = ctx;
-  // The lifecycle is made after the chat, whose hooks reach it through this variable.
+  const stage = createStageState();
+  /** The new-sentence dialog the view mounts (Add Sentence opens it). */
+  const newSentence = shallowRef<{ open(): void } | null>(null);
+  // The parts reach each other through these once all are made.
   let life: ReturnType<typeof createRoomLifecycle> | null = null;
+  let voice: RoomVoice | null = null;
 
   const chat = createRoomChat(ctx, {
     roomClosed: () => life?.handleRoomClosed(),
+    socketReopened: () => rehearsal.socketReopened(),
     otherFrame(message: SocketMessage) {
+      if (scripts.handleFrame(message) || rehearsal.handleFrame(message)) return;
       if (message.type === 'practice_room_closed' && state.roomId && idText(message.roomId) === state.roomId)
         life?.handleRoomClosed();
     },
   });
   const actions = createRoomActions(ctx, chat);
-  const voice = createRoomVoice(ctx, chat);
-  life = createRoomLifecycle(ctx, { chat, actions, voice });
+  const recordersIdle = () => state.record.state === 'idle' && stage.rec.state === 'idle';
+  const rehearsal = createStageRehearsal(ctx, chat, stage, () => voice!, {
+    openNewSentence: () => newSentence.value?.open(),
+    recorderIdle: () => scripts.recordersWentIdle(),
+  });
+  const scripts = createStageScripts(ctx, chat, stage, {
+    recordersIdle,
+    resetRehearsal: () => rehearsal.resetRehearsal(),
+  });
+  voice = createRoomVoice(ctx, chat, rehearsal.sink);
+  life = createRoomLifecycle(ctx, {
+    chat,
+    actions,
+    voice,
+    stage: {
+      load() {
+        if (state.sceneName || state.subcategoryId) scripts.setScene(state.subcategoryId, state.sceneName);
+        void scripts.loadScriptCategories().then(() => scripts.loadScriptFolders());
+        void scripts.fetchPendingStageInvite();
+      },
+      show: () => void scripts.fetchPendingStageInvite(),
+      isOpen: () => stage.open,
+      unload() {
+        scripts.unload();
+        rehearsal.unload();
+      },
+    },
+  });
   const lifecycle = life;
+
+  watch(recordersIdle, (idle) => idle && scripts.recordersWentIdle());
+  watch(
+    () => stage.panel.folders,
+    (folders) => {
+      state.mySentences = folders.reduce((sum, f) => sum + (Number(f.sentence_count) || 0), 0);
+    },
+    { deep: true },
+  );
 
   /** The partner shows online by the friend-message service's map, else by the record. */
   const partnerOnline = computed(() => {
@@ -50,13 +94,17 @@ export function createSpeakingRoomPage(services: Partial<RoomServices> = {}) {
   return {
     ctx,
     state,
+    stage,
     chat,
     actions,
     voice,
+    scripts,
+    rehearsal,
     lifecycle,
     partnerOnline,
     languages,
     openProfile,
+    newSentence,
     reactionQueue: ctx.reactions.queue,
   };
 }

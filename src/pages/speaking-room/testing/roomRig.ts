@@ -124,6 +124,43 @@ export interface RigOptions {
   socketOpen?: boolean;
 }
 
+/** The local `sentences` rows the stand-in database answers (by scene or by id). */
+export const localSentences: Array<Record<string, unknown>> = [];
+/** Sentences the page wrote into the local table. */
+export const written: Array<Record<string, unknown>> = [];
+
+function localRows(sql: string, params: readonly unknown[] = []): Array<Record<string, unknown>> {
+  if (!/FROM sentences/.test(sql)) return [];
+  const active = localSentences.filter((r) => (r.status ?? 1) === 1);
+  if (/subcategory_id = \?/.test(sql)) return active.filter((r) => r.subcategory_id === params[0]);
+  return active.filter((r) => params.includes(r.id));
+}
+
+/** Favourites folders the stand-in store holds: id → sentence ids. */
+export const folderIds = new Map<number, number[]>();
+
+function fakeFavorites(): RoomServices['favorites'] {
+  return {
+    getFolders: async () =>
+      [...folderIds].map(([id, ids]) => ({
+        id,
+        name: `Folder ${id}`,
+        sentence_count: ids.length,
+        is_default: id === 1 ? 1 : 0,
+      })),
+    getFolderSentenceIds: async (id: number) => folderIds.get(id) ?? [],
+    getFolderSentences: async (id: number) => (folderIds.get(id) ?? []).map((sid) => ({ id: sid })),
+    addSentences: async (id: number, ids: readonly unknown[]) => {
+      folderIds.set(id, [...new Set([...(folderIds.get(id) ?? []), ...(ids as number[])])]);
+    },
+    createFolder: async (name: string) => {
+      const id = folderIds.size + 1;
+      folderIds.set(id, []);
+      return { id, name };
+    },
+  } as unknown as RoomServices['favorites'];
+}
+
 export interface Rig {
   node: NodePlatform;
   api: ReturnType<typeof fakeApi>;
@@ -141,6 +178,9 @@ export function partnerQuery(extra: Record<string, string> = {}, partner: Record
 
 export function roomRig(options: RigOptions = {}): Rig {
   i18n.locale = 'en';
+  localSentences.length = 0;
+  written.length = 0;
+  folderIds.clear();
   const node = installPlatform(nodePlatform(options.platform)) as NodePlatform;
   setActivePinia(createPinia());
   useAppStore().user = { id: ME, nickname: 'Lina', avatar: '' } as unknown as UserInfo;
@@ -166,6 +206,14 @@ export function roomRig(options: RigOptions = {}): Rig {
       clearChatTalkCache: vi.fn(async () => undefined),
     } as unknown as RoomServices['cache'],
     random: () => 0.5,
+    favorites: fakeFavorites(),
+    queryDB: async (sql: string, params?: readonly unknown[]) => ({ result: localRows(sql, params) }),
+    executeDB: async () => ({}),
+    writeSentences: async (rows: unknown[]) => {
+      written.push(...(rows as Array<Record<string, unknown>>));
+      return rows.length;
+    },
+    isLoggedIn: () => true,
     ...options.services,
   });
   return { node, api, fm, page, uploads, deleted, toasts: () => node.control.ui.toasts.map((t) => t.title) };
