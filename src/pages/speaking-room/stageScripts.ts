@@ -64,6 +64,8 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
   const { state, services } = ctx;
   const api = services.api;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** Grows with every opened stage: a load answers only for the stage that asked. */
+  let opened = 0;
   let queued: (StageContext & { userId?: unknown }) | null = null;
 
   function setScene(id: unknown, name: unknown): void {
@@ -284,6 +286,7 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
   }
 
   async function openStage(context: StageContext, announcing: boolean): Promise<void> {
+    const seq = ++opened;
     stage.context = context;
     stage.loadFailed = false;
     stage.index = 0;
@@ -301,7 +304,7 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
             : []
           : await loadSceneLines(context.subcategoryId);
       // A stage opened meanwhile keeps its own lines.
-      if (stage.context !== context) return;
+      if (seq !== opened) return;
       stage.lines = lines;
       if (lines.length === 0)
         platform.ui.showToast({
@@ -314,9 +317,9 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
         });
     } catch (e) {
       Logger.warn('[speaking-room] 剧本舞台加载失败:', e);
-      if (stage.context === context) stage.loadFailed = true;
+      if (seq === opened) stage.loadFailed = true;
     } finally {
-      if (stage.context === context) stage.loading = false;
+      if (seq === opened) stage.loading = false;
     }
   }
 

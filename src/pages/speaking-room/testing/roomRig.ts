@@ -132,7 +132,10 @@ export const written: Array<Record<string, unknown>> = [];
 function localRows(sql: string, params: readonly unknown[] = []): Array<Record<string, unknown>> {
   if (!/FROM sentences/.test(sql)) return [];
   const active = localSentences.filter((r) => (r.status ?? 1) === 1);
-  if (/subcategory_id = \?/.test(sql)) return active.filter((r) => r.subcategory_id === params[0]);
+  if (/subcategory_id = \?/.test(sql))
+    return active
+      .filter((r) => r.subcategory_id === params[0])
+      .sort((a, b) => Number(a.order_id) - Number(b.order_id) || Number(a.id) - Number(b.id));
   return active.filter((r) => params.includes(r.id));
 }
 
