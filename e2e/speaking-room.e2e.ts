@@ -241,4 +241,61 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await shot(lina, 'sheet-en');
     expect(errors).toEqual([]);
   });
+
+  it('a two-role stage: lina opens a scene, wei joins by the invitation, a recorded line plays and both move on', async () => {
+    await control('/reset', { data: true });
+    const lina = await signedIn(LINA, 'en');
+    const wei = await signedIn(WEI, 'zh-Hans');
+    const roomId = await practiceRoom();
+    await enterRoom(lina, WEI, roomId);
+    await enterRoom(wei, LINA, roomId);
+
+    await lina.click(`${ROOM} [data-scene-bar]`);
+    await lina.waitForSelector(`${ROOM} [data-script-panel] [data-start-scene]`, { timeout: 15_000 });
+    await lina.waitForTimeout(300);
+    await shot(lina, 'script-panel-en');
+    await lina.locator(`${ROOM} [data-start-scene]`).first().click();
+    await lina.waitForSelector(`${ROOM} [data-stage-row="1"]`, { timeout: 15_000 });
+    expect(await lina.locator(`${ROOM} [data-stage-progress]`).textContent()).toMatch(
+      /^\s*Line 1 \/ \d+\s*$/,
+    );
+
+    // wei gets the invitation and joins
+    await wei.waitForSelector(`${ROOM} [data-invite]`, { timeout: 10_000 });
+    expect(await wei.locator(`${ROOM} [data-invite-tip]`).textContent()).toMatch(/\d/);
+    await shot(wei, 'invite-zh');
+    await wei.click(`${ROOM} [data-invite-join]`);
+    await wei.waitForSelector(`${ROOM} [data-stage-row="1"]`, { timeout: 15_000 });
+
+    // lina records the first line; wei sees it recorded, and both move to line 2 after lina's playback
+    // the hold button's own pointer events (the page's mouse reaches the chat's hold button, but not
+    // this one right after the script panel's popup has closed)
+    const hold = lina.locator(`${ROOM} [data-stage-hold]`);
+    await hold.dispatchEvent('pointerdown', { clientY: 800, pointerId: 1 });
+    await expect.poll(() => hold.getAttribute('data-stage-hold')).toBe('recording');
+    await expect
+      .poll(() => wei.locator(`${ROOM} [data-stage-hold]`).getAttribute('data-stage-hold'))
+      .toBe('locked');
+    await lina.waitForTimeout(1500);
+    await hold.dispatchEvent('pointerup', { clientY: 800, pointerId: 1 });
+    await wei.waitForSelector(`${ROOM} [data-stage-row="0"] [data-line-partner]`, { timeout: 15_000 });
+    await lina.waitForSelector(`${ROOM} [data-stage-row="0"] [data-line-mine]`);
+    await expect
+      .poll(() => lina.locator(`${ROOM} [data-stage]`).getAttribute('data-stage-line'), { timeout: 15_000 })
+      .toBe('1');
+    await expect
+      .poll(() => wei.locator(`${ROOM} [data-stage]`).getAttribute('data-stage-line'), { timeout: 15_000 })
+      .toBe('1');
+    await shot(wei, 'stage-zh');
+    await shot(lina, 'stage-en');
+
+    // lina leaves the stage: wei is told the partner is not in the roleplay
+    await lina.click(`${ROOM} [data-stage-back]`);
+    await lina.click('[data-cv-modal-confirm]');
+    await lina.waitForSelector(`${ROOM} [data-stage]`, { state: 'detached' });
+    await expect
+      .poll(() => wei.locator(`${ROOM} [data-stage-partner-dot]`).getAttribute('class'))
+      .not.toContain('--on');
+    expect(errors).toEqual([]);
+  });
 });

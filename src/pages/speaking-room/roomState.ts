@@ -112,8 +112,9 @@ export interface RoomServices {
     typeof FavoritesDB,
     'getFolders' | 'getFolderSentenceIds' | 'getFolderSentences' | 'addSentences' | 'createFolder'
   >;
-  queryDB: (sql: string, params?: readonly unknown[]) => Promise<{ result?: unknown }>;
-  executeDB: (sql: string, params?: readonly unknown[]) => Promise<unknown>;
+  /** Statements are complete texts, their values quoted with the SQL literal functions. */
+  queryDB: (sql: string) => Promise<{ result?: unknown }>;
+  executeDB: (sql: string) => Promise<unknown>;
   /** Fetched sentences into the local `sentences` table. */
   writeSentences: (rows: Array<Record<string, unknown>>) => Promise<unknown>;
   isLoggedIn: () => boolean;
@@ -151,8 +152,8 @@ export const defaultRoomServices = (): RoomServices => ({
   cache: mediaCache,
   random: Math.random,
   favorites: FavoritesDB,
-  queryDB: (sql, params) => queryDB(sql, params),
-  executeDB: (sql, params) => executeDB(sql, params),
+  queryDB: (sql) => queryDB(sql),
+  executeDB: (sql) => executeDB(sql),
   writeSentences: (rows) => sentenceBatchInserter.batchInsert(rows, { chunkSize: 50 }),
   isLoggedIn,
 });

@@ -4,6 +4,7 @@
 // from the local table first) and the invitations from the partner: judged, shown with a five
 // second countdown, queued while a recorder is busy, accepted or dismissed.
 
+import { sqlNumber, sqlNumberList, sqlText } from '@/db/sqlLiterals';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { idText, SocketFrames, type RecordId, type SocketMessage } from '@/realtime/socketMessages';
@@ -83,23 +84,24 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
         'items',
       );
       for (const item of items) {
+        const values = [
+          sqlNumber(item.id),
+          sqlNumber(item.category_id ?? categoryId),
+          sqlText(firstText(item.name_en, item.name)),
+          sqlText(firstText(item.name_cn, item.cn)),
+          sqlNumber(Number(item.sentence_count) || 0),
+          sqlText(text(item.updated_time) || new Date().toISOString()),
+        ];
         await services.executeDB(
-          'INSERT OR REPLACE INTO sub_category (id, category_id, name_en, name_cn, sentence_count, updated_time) VALUES (?, ?, ?, ?, ?, ?)',
-          [
-            item.id,
-            item.category_id ?? categoryId,
-            firstText(item.name_en, item.name),
-            firstText(item.name_cn, item.cn),
-            Number(item.sentence_count) || 0,
-            text(item.updated_time) || new Date().toISOString(),
-          ],
+          `INSERT OR REPLACE INTO sub_category (id, category_id, name_en, name_cn, sentence_count, updated_time) VALUES (${values.join(', ')})`,
         );
       }
       return items.map((item) => ({
         id: item.id as RecordId,
         name: firstText(item.name_cn, item.name_en, item.name) || `分类${text(item.id)}`,
       }));
-    } catch {
+    } catch (e) {
+      Logger.warn('[speaking-room] 子分类加载失败:', e);
       return [];
     }
   }
@@ -211,8 +213,8 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
       });
   }
 
-  async function localLines(sql: string, params: unknown[]): Promise<StageLine[]> {
-    return resultRows(await services.queryDB(sql, params))
+  async function localLines(sql: string): Promise<StageLine[]> {
+    return resultRows(await services.queryDB(sql))
       .map(stageLineOf)
       .filter((l): l is StageLine => l !== null);
   }
@@ -243,8 +245,7 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
         .sort((a, b) => a.order_id - b.order_id || a.id - b.id);
     }
     return localLines(
-      'SELECT * FROM sentences WHERE subcategory_id = ? AND status = 1 ORDER BY order_id ASC, id ASC',
-      [Number(subcategoryId)],
+      `SELECT * FROM sentences WHERE subcategory_id = ${sqlNumber(subcategoryId)} AND status = 1 ORDER BY order_id ASC, id ASC`,
     );
   }
 
@@ -252,10 +253,8 @@ export function createStageScripts(ctx: RoomContext, chat: RoomChat, stage: Stag
     const wanted = [...new Set(positiveIds(ids))];
     if (wanted.length === 0) return [];
     const local = new Map<number, StageLine>();
-    const placeholders = wanted.map(() => '?').join(', ');
     for (const line of await localLines(
-      `SELECT * FROM sentences WHERE status = 1 AND id IN (${placeholders})`,
-      wanted,
+      `SELECT * FROM sentences WHERE status = 1 AND id IN (${sqlNumberList(wanted)})`,
     ))
       local.set(line.id, line);
     const missing = wanted.filter((id) => !local.has(id));

@@ -129,14 +129,16 @@ export const localSentences: Array<Record<string, unknown>> = [];
 /** Sentences the page wrote into the local table. */
 export const written: Array<Record<string, unknown>> = [];
 
-function localRows(sql: string, params: readonly unknown[] = []): Array<Record<string, unknown>> {
+function localRows(sql: string): Array<Record<string, unknown>> {
   if (!/FROM sentences/.test(sql)) return [];
   const active = localSentences.filter((r) => (r.status ?? 1) === 1);
-  if (/subcategory_id = \?/.test(sql))
+  const scene = /subcategory_id = (\d+)/.exec(sql);
+  if (scene)
     return active
-      .filter((r) => r.subcategory_id === params[0])
+      .filter((r) => r.subcategory_id === Number(scene[1]))
       .sort((a, b) => Number(a.order_id) - Number(b.order_id) || Number(a.id) - Number(b.id));
-  return active.filter((r) => params.includes(r.id));
+  const ids = /id IN \(([^)]*)\)/.exec(sql)?.[1]?.split(',').map(Number) ?? [];
+  return active.filter((r) => ids.includes(Number(r.id)));
 }
 
 /** Favourites folders the stand-in store holds: id → sentence ids. */
@@ -210,7 +212,7 @@ export function roomRig(options: RigOptions = {}): Rig {
     } as unknown as RoomServices['cache'],
     random: () => 0.5,
     favorites: fakeFavorites(),
-    queryDB: async (sql: string, params?: readonly unknown[]) => ({ result: localRows(sql, params) }),
+    queryDB: async (sql: string) => ({ result: localRows(sql) }),
     executeDB: async () => ({}),
     writeSentences: async (rows: unknown[]) => {
       written.push(...(rows as Array<Record<string, unknown>>));
