@@ -227,6 +227,28 @@ describe('the script panel and labels', () => {
     expect(rig.page.lifecycle.summary().mine).toBe(3);
   });
 
+  it('writes fetched scenes into the local table with their texts quoted', async () => {
+    const statements: string[] = [];
+    rig = roomRig({ services: { executeDB: async (sql: string) => void statements.push(sql) } });
+    rig.api.answer('fetchFirstCategory', { items: [{ id: 2, name: 'Food' }] });
+    rig.api.answer('fetchSubCategoriesList', {
+      items: [
+        {
+          id: 12,
+          category_id: 2,
+          name: "Tom's café",
+          cn: "汤姆's",
+          sentence_count: '4',
+          updated_time: '2026-01-01',
+        },
+      ],
+    });
+    await rig.page.scripts.loadScriptCategories();
+    expect(statements).toEqual([
+      "INSERT OR REPLACE INTO sub_category (id, category_id, name_en, name_cn, sentence_count, updated_time) VALUES (12, 2, 'Tom''s café', '汤姆''s', 4, '2026-01-01')",
+    ]);
+  });
+
   it.each([
     ['Business meeting', '🚌'],
     ['Homework', '🏠'],
