@@ -10,7 +10,7 @@ import { haptics } from '@/utils/haptics';
 import { Logger } from '@/utils/logger';
 import type { RoomChat } from './roomChat';
 import type { RoomContext } from './roomState';
-import type { RoomVoice, StageRecorderSink } from './roomVoice';
+import { CANCEL_DISTANCE_PX, type RoomVoice, type StageRecorderSink } from './roomVoice';
 import { roleKey, type StageState } from './stageState';
 
 export const HIGHLIGHT_MS = 320;
@@ -172,7 +172,7 @@ export function createStageRehearsal(
   function stageHoldMove(y: number): void {
     const s = stage.rec.state;
     if (s !== 'recording' && s !== 'canceling') return;
-    stage.rec.state = startY - y > 80 ? 'canceling' : 'recording';
+    stage.rec.state = startY - y > CANCEL_DISTANCE_PX ? 'canceling' : 'recording';
   }
 
   function stageHoldEnd(): void {
@@ -381,12 +381,12 @@ export function createStageRehearsal(
 
   // ---- opening and closing ---------------------------------------------------------------------
 
-  function resetRehearsal(): void {
+  /** What a new stage and a closed one both start from: no marks, lock, playback or moves. */
+  function clearRehearsal(): void {
     stage.mine = new Set();
     stage.partners = new Set();
     stage.locked = false;
     lockTimer = clear(lockTimer);
-    stage.partnerPresent = true;
     goneTimer = clear(goneTimer);
     releasePlayer();
     stage.playingLineId = null;
@@ -394,6 +394,11 @@ export function createStageRehearsal(
     dropDeferred();
     stage.highlight = null;
     highlightTimer = clear(highlightTimer);
+  }
+
+  function resetRehearsal(): void {
+    clearRehearsal();
+    stage.partnerPresent = true;
     stage.scrollRow = 0;
   }
 
@@ -401,19 +406,9 @@ export function createStageRehearsal(
     stage.open = false;
     if (state.reactionBar === 'stage') state.reactionBar = 'none';
     stage.settingsOpen = false;
-    goneTimer = clear(goneTimer);
-    releasePlayer();
-    stage.playingLineId = null;
-    stage.pendingAuto = false;
-    dropDeferred();
-    stage.highlight = null;
-    highlightTimer = clear(highlightTimer);
+    clearRehearsal();
     if (stage.rec.state !== 'idle') dropOwnTake();
     tooShortTimer = clear(tooShortTimer);
-    stage.mine = new Set();
-    stage.partners = new Set();
-    stage.locked = false;
-    lockTimer = clear(lockTimer);
     if (!state.roomId) services.friendMsg.chatLeave();
   }
 
