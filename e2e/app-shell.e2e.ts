@@ -55,14 +55,15 @@ describe.skipIf(!hasBrowser)('the app shell in Chromium', () => {
   it('pushes a page with a native bar, goes back, and switches tabs', async () => {
     await page.evaluate(() =>
       (window as unknown as TestWindow).__corvessa.platform.pages.navigateTo({
-        url: '/pages/my-test/my-test?from=e2e',
+        url: '/pages/test-list/test-list?from=e2e',
       }),
     );
-    await page.waitForSelector('[data-cv-page="pages/my-test/my-test"]:visible');
-    expect(await page.locator('[data-cv-title]').textContent()).toBe('My Exam Records');
-    expect(
-      await page.locator('[data-cv-page="pages/my-test/my-test"] [data-placeholder-query]').textContent(),
-    ).toContain('"from":"e2e"');
+    await page.waitForSelector('[data-cv-page="pages/test-list/test-list"]:visible');
+    expect(await page.locator('[data-cv-title]').textContent()).toBe('Exam Room List');
+    const top = await page.evaluate(
+      () => (window as unknown as TestWindow).__corvessa.platform.pages.getCurrentPages().at(-1)?.options,
+    );
+    expect(top).toEqual({ from: 'e2e' });
     expect(await page.locator('[data-cv-tabbar]').count()).toBe(0);
     // The page beneath stays mounted, hidden.
     expect(await page.locator('[data-cv-page="pages/tabbar/index/index"]').isHidden()).toBe(true);

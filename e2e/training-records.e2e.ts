@@ -8,9 +8,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { navigate, setLocale, waitForApp } from './support/app';
+import { navigate } from './support/app';
 import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
 import { controlSurface } from './support/control';
+import { signInThroughPage } from './support/sign-in-page';
 
 const SCREENS = join(import.meta.dirname, '..', '.tmp', 'screens');
 const TOM = 10004;
@@ -81,17 +82,7 @@ describe.skipIf(!hasBrowser)('the training record pages in Chromium', () => {
     context = await phoneContext(browser);
     const page = await context.newPage();
     errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    await setLocale(page, locale);
-    await navigate(page, '/pages/login/login');
-    await page.click('[data-agree]');
-    await page.click('[data-account-toggle]');
-    const [username, password] = who === 'tom' ? ['tom', 'tom-keeps-going'] : ['wei', 'wei-learns-en'];
-    await page.fill('[data-account-username] input', username);
-    await page.fill('[data-account-password] input', password);
-    await page.click('[data-account-submit]');
-    await page.waitForSelector(page$('tabbar/index/index'));
+    await signInThroughPage(page, appUrl, locale, who);
     return page;
   }
 

@@ -14,9 +14,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { SAMPLE_LOGINS } from '../dev-backend/testing/fixture';
 import { openRoutes, waitForApp } from './support/app';
 import { controlSurface } from './support/control';
-import { hasBrowser, launchBrowser, phoneContext, watchErrors } from './support/browser';
+import { hasBrowser, launchBrowser, phoneContext } from './support/browser';
 import {
   localFolderId,
+  openRoomOn,
+  openWatchedApp,
   navigate,
   playedFiles,
   ROOM,
@@ -65,23 +67,16 @@ describe.skipIf(!hasBrowser)('the training room page in Chromium', () => {
 
   async function openApp(locale?: string): Promise<Page> {
     context = await phoneContext(browser, locale ? { locale } : {});
-    await context.addInitScript(WATCH_SCRIPT);
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    await page.goto(`${appUrl}/`);
-    await waitForApp(page);
-    return page;
+    const opened = await openWatchedApp(context, appUrl, [WATCH_SCRIPT]);
+    errors = opened.errors;
+    return opened.page;
   }
 
   /** Signed in, with the learner's folder downloaded: the room opened on it. */
   async function roomOn(who: { username: string; password: string }, folder: string, page?: Page) {
     page ??= await openApp();
-    await setLocale(page, 'en');
-    await signInThroughPage(page, who.username, who.password);
-    const id = await localFolderId(page, folder);
-    await navigate(page, `/pages/training/session?folderId=${id}&folderName=${encodeURIComponent(folder)}`);
-    await page.waitForSelector(`${ROOM} [data-current-card]`, { timeout: 20_000 });
-    return { page, folderId: id };
+    const folderId = await openRoomOn(page, who, folder);
+    return { page, folderId };
   }
 
   const next = (page: Page) => page.click(`${ROOM} [data-room-next]`);

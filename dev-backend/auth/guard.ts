@@ -17,3 +17,9 @@ export async function requireSession(
   if (!check.ok) return sendTokenError(reply, TOKEN_ERRORS[check.reason]);
   request.session = { userId: check.userId, sessionId: check.sessionId, tokenHash: check.tokenHash };
 }
+
+/** The caller's learner when the call carries a live token; null for a guest. */
+export function viewerOf(request: FastifyRequest): number | null {
+  const check = request.server.backend.tokens.checkAccess(headerText(request.headers.token));
+  return check.ok ? check.userId : null;
+}

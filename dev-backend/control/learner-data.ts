@@ -4,6 +4,7 @@
 import { checkpointOf, type Checkpoint } from '../data/checkpoints';
 import type { Db } from '../data/db';
 import { addLinks, createFolder, ensureFavoritesSchema, foldersOf, linksOf } from '../data/favorites';
+import { correctionsOf, hardSentencesOf, type Correction } from '../data/sentence-feedback';
 import { playCountsOf, replacePlayCounts, type PlayCounts } from '../data/playStats';
 import { poolOf, progressEventsOf, storePool, type ProgressItem } from '../data/training';
 import { roundsSince, type StoredRound } from '../data/training-records';
@@ -31,6 +32,10 @@ export interface LearnerDataControl {
   favorites(userId: number): FolderState[];
   /** Replaces the learner's favourites folders. */
   setFavorites(userId: number, folders: readonly FolderState[]): void;
+  /** The sentences the learner marked hard, first marked first. */
+  hardSentences(userId: number): number[];
+  /** The corrections the learner sent, oldest first. */
+  corrections(userId: number): Correction[];
   /** The learner's reported rounds, oldest first. */
   rounds(userId: number): StoredRound[];
   /** Stores rounds as reported at their `createdAt`; answers their ids. */
@@ -45,6 +50,8 @@ export function learnerDataControl(db: Db): LearnerDataControl {
     pool: (userId) => poolOf(db, userId),
     setPool: (userId, ids) => storePool(db, userId, ids),
     checkpoint: (userId) => checkpointOf(db, userId),
+    hardSentences: (userId) => hardSentencesOf(db, userId),
+    corrections: (userId) => correctionsOf(db, userId),
     playCounts: (userId) => playCountsOf(db, userId),
     setPlayCounts: (userId, counts) => replacePlayCounts(db, userId, counts),
     favorites: (userId) =>

@@ -11,13 +11,18 @@ import chatRoutes from './chat';
 import contractRoutes from './contract';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import courseRoutes from './courses';
 import deviceRoutes from './device';
+import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import lobbyControlRoutes from './lobby-control';
+import lobbyFriendRoutes from './lobby-friends';
+import lobbyRoutes from './lobby';
 import learnerDataControlRoutes from './learner-data-control';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
@@ -35,6 +40,7 @@ import reportRoutes from './reports';
 import requestChecks from './request-checks';
 import resignMediaRoutes from './resign-media';
 import searchRoutes from './search';
+import sentenceFeedbackRoutes from './sentence-feedback';
 import sentenceStatsRoutes from './sentence-stats';
 import serviceChatRoutes from './service-chat';
 import trainingControlRoutes from './training-control';
@@ -57,6 +63,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   userRoutes,
   deviceRoutes,
   faqRoutes,
+  examRoutes,
   serviceChatRoutes,
   chatRoutes,
   notificationRoutes,
@@ -78,6 +85,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   trainingControlRoutes,
   trainingRoomRoutes,
   sentenceStatsRoutes,
+  sentenceFeedbackRoutes,
   favoritesRoutes,
   sourceSurveyRoutes,
   searchRoutes,
@@ -90,8 +98,12 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  lobbyRoutes,
+  lobbyFriendRoutes,
+  lobbyControlRoutes,
   speakingRoomRoutes,
   speakingRoomStageRoutes,
   // last: it adds only the routes of other features that no plugin above serves

@@ -5,8 +5,8 @@
 // learner's vote; GET /mobile/submitted_sentences/my_voted_ids answers the learner's votes and
 // every count.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { headerText, requireSession } from '../auth/guard';
+import type { FastifyInstance } from 'fastify';
+import { requireSession, viewerOf } from '../auth/guard';
 import {
   addSuggestion,
   listSuggestions,
@@ -40,12 +40,6 @@ function urlList(value: unknown): string[] | null {
   if (value === undefined) return [];
   if (!Array.isArray(value) || value.length > MAX_ATTACHMENTS) return null;
   return value.every((v) => typeof v === 'string' && v.length <= 1000) ? (value as string[]) : null;
-}
-
-/** The caller's learner when the call carries a live token; a guest otherwise. */
-function viewerOf(request: FastifyRequest): number | null {
-  const check = request.server.backend.tokens.checkAccess(headerText(request.headers.token));
-  return check.ok ? check.userId : null;
 }
 
 const same = (a: string, b: string) => a !== '' && comparable(a) === comparable(b);

@@ -1,6 +1,7 @@
 // The sample's media files, made on first request into a folder of their own and served from
 // there afterwards: each sentence's audio in Chinese and English at normal and slow speed
-// (synthesised), and the pictures of categories, sentences and accounts (drawn). A file's name is
+// (synthesised), the course catalogue's spoken courses, and the pictures of categories,
+// sentences, accounts and the catalogue (drawn). A file's name is
 // a digest of what it is made from (text, voice, speed, synthesiser version), so a changed
 // sentence gets a new file and a shared folder stays right for every run that uses it.
 
@@ -8,7 +9,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
-import { librarySentence, parseAudioPath, samplePictures, servesAudio } from '../library/catalog';
+import { courseMediaFile } from '../courses/catalogue';
+import {
+  librarySentence,
+  parseAudioPath,
+  samplePictures,
+  servesAudio,
+  type AudioLanguage,
+  type AudioSpeed,
+} from '../library/catalog';
 import { SLOW_AUDIO_MS } from '../library/faults';
 import { drawPicture, encodePng } from './png';
 import { speechSettings, synthesizeSpeech } from './speech';
@@ -40,24 +49,30 @@ export class SampleMedia {
     if (audio) {
       const s = librarySentence(audio.id);
       if (!s || !servesAudio(s, audio.lang)) return null;
-      const text = audio.lang === 'zh' ? s.ch : s.en;
-      const file = await this.make(
-        'speech',
-        `${speechSettings(audio.lang, audio.speed)}\n${text}`,
-        'wav',
-        () => synthesizeSpeech(text, audio.lang, audio.speed),
-      );
+      const file = await this.speech(audio.lang === 'zh' ? s.ch : s.en, audio.lang, audio.speed);
       return { file, delayMs: s.fault === 'audio-slow' ? SLOW_AUDIO_MS : 0 };
     }
     const p = samplePictures.get(path);
-    if (p) {
-      const key = `png 1 ${p.name} ${p.motif} ${p.width}x${p.height}`;
-      const file = await this.make('pictures', key, 'png', async () =>
-        encodePng(drawPicture(`${p.name}.png`, p.motif, p.width, p.height)),
-      );
-      return { file, delayMs: 0 };
-    }
-    return null;
+    if (p) return { file: await this.picture(p.name, p.motif, p.width, p.height), delayMs: 0 };
+    const c = courseMediaFile(path);
+    if (!c) return null;
+    const file =
+      c.kind === 'speech'
+        ? await this.speech(c.text, 'en', 'normal')
+        : await this.picture(c.name, c.motif, c.width, c.height);
+    return { file, delayMs: 0 };
+  }
+
+  private speech(text: string, lang: AudioLanguage, speed: AudioSpeed): Promise<string> {
+    return this.make('speech', `${speechSettings(lang, speed)}\n${text}`, 'wav', () =>
+      synthesizeSpeech(text, lang, speed),
+    );
+  }
+
+  private picture(name: string, motif: string, width: number, height: number): Promise<string> {
+    return this.make('pictures', `png 1 ${name} ${motif} ${width}x${height}`, 'png', async () =>
+      encodePng(drawPicture(`${name}.png`, motif, width, height)),
+    );
   }
 
   /** Waits on a real timer; `close` ends every wait without resolving it. */

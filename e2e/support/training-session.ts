@@ -3,8 +3,9 @@
 // once, and when the first card appeared), the sign-in through the sign-in page, touches sent
 // through the browser's input, and the local id of a downloaded favourites folder.
 
-import type { Page } from 'playwright-core';
-import type { TestWindow } from './app';
+import type { BrowserContext, Page } from 'playwright-core';
+import { waitForApp, type TestWindow } from './app';
+import { watchErrors } from './browser';
 
 export const ROOM_ROUTE = 'pages/training/session';
 export const ROOM = `[data-cv-page="${ROOM_ROUTE}"]:visible`;
@@ -146,6 +147,35 @@ export async function localFolderId(page: Page, name: string, timeoutMs = 20_000
     }
     await page.waitForTimeout(250);
   }
+}
+
+/** The app in a new page of the context, with the scripts run before it and its errors watched. */
+export async function openWatchedApp(
+  context: BrowserContext,
+  appUrl: string,
+  scripts: readonly string[],
+): Promise<{ page: Page; errors: string[] }> {
+  for (const script of scripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${appUrl}/`);
+  await waitForApp(page);
+  return { page, errors };
+}
+
+/** Signed in through the sign-in page (in English), with the learner's folder downloaded: the
+ * room opened on it. Answers the folder's local id. */
+export async function openRoomOn(
+  page: Page,
+  who: { username: string; password: string },
+  folder: string,
+): Promise<number> {
+  await setLocale(page, 'en');
+  await signInThroughPage(page, who.username, who.password);
+  const id = await localFolderId(page, folder);
+  await navigate(page, `/pages/training/session?folderId=${id}&folderName=${encodeURIComponent(folder)}`);
+  await page.waitForSelector(`${ROOM} [data-current-card]`, { timeout: 20_000 });
+  return id;
 }
 
 /** A one-finger touch from a point, moved by (dx, dy) in a few steps, then lifted. */

@@ -19,6 +19,7 @@ export const Routes = {
   speakingRoom: 'pages/speaking-room/speaking-room',
   serviceChat: 'pages/service-chat/service-chat',
   msgList: 'pages/msg-list/msg-list',
+  practiceLobby: 'pages/practice-lobby/practice-lobby',
   sentenceClass: 'pages/sentence-class/sentence-class',
   sentencesSecondClass: 'pages/sentences-second-class/sentences-second-class',
   sentencesList: 'pages/sentences-list/sentences-list',
@@ -42,6 +43,8 @@ export const Routes = {
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
+  course: 'pages/course/course',
+  column: 'pages/column/column',
 } as const;
 
 // Pages that draw their own top bar and also have the native title view switched off.
@@ -51,7 +54,7 @@ const bare = { ownBar: true, noTitleView: true } as const;
 export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: ENTRY_ROUTE, entry: true, root: true, tab: 0, pull: true, ...bare },
   { route: 'pages/tabbar/learn/learn', title: '%learn.currently-learning%' },
-  { route: Routes.courseCenter, root: true, tab: 1, title: '%tabBar.course%' },
+  { route: Routes.courseCenter, root: true, tab: 1, title: '%tabBar.course%', fixed: true },
   { route: Routes.me, root: true, tab: 2, ...bare },
   { route: Routes.login, ...bare },
   { route: 'pages/bind-phone/bind-phone', ...bare },
@@ -84,8 +87,8 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/user-info/user-info', title: '%userinfo.edit-the-information%' },
   { route: 'pages/user-safe/user-safe', ownBar: true },
   { route: Routes.msgList, title: '%pages.msg-list%', pull: true },
-  { route: 'pages/course/course' },
-  { route: 'pages/column/column' },
+  { route: Routes.course },
+  { route: Routes.column },
   { route: 'pages/book-list/book-list', title: '%pages.ebook-list%', pull: true },
   { route: 'pages/book-detail/book-detail', title: '%pages.ebook-detail%' },
   { route: 'pages/book/book' },
@@ -100,7 +103,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: 'pages/memberSumary/memberSumary', ownBar: true },
   { route: 'pages/topLearners/topLearners', pull: true },
   { route: 'pages/topSentences/topSentences', pull: true, ownBar: true, fixed: true },
-  { route: 'pages/practice-lobby/practice-lobby', ownBar: true },
+  { route: Routes.practiceLobby, ownBar: true },
   { route: 'pages/partnerSumary/partnerSumary', ownBar: true },
   { route: 'pages/myFriends/myFriends', title: '%friends.title%' },
   { route: 'pages/friendRequest/friendRequest', ownBar: true },

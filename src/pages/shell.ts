@@ -68,6 +68,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.topSentences]: () => import('./topSentences/topSentences.vue'),
   [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
   [Routes.msgList]: () => import('./msg-list/msg-list.vue'),
+  [Routes.practiceLobby]: () => import('./practice-lobby/practice-lobby.vue'),
   [Routes.speakingRoom]: () => import('./speaking-room/speaking-room.vue'),
   'pages/training-progress/training-progress': () => import('./training-progress/training-progress.vue'),
   'pages/learning-report/learning-report': () => import('./learning-report/learning-report.vue'),
@@ -76,6 +77,12 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
+  [Routes.courseCenter]: () => import('./course-center/course-center.vue'),
+  [Routes.course]: () => import('./course/course.vue'),
+  [Routes.column]: () => import('./column/column.vue'),
+  'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
+  'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
+  'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
 };
 

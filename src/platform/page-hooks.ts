@@ -39,4 +39,5 @@ export const onHide = registrar('onHide');
 export const onUnload = registrar('onUnload');
 export const onPullDownRefresh = registrar('onPullDownRefresh');
 export const onReachBottom = registrar('onReachBottom');
+export const onPageScroll = registrar('onPageScroll');
 export const onBackPress = registrar('onBackPress');

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
@@ -29,6 +29,13 @@ function mountContent(props: Record<string, unknown>) {
 /** What the picture loads from, and what it was worked out as. */
 const picture = (w: VueWrapper) => w.find('[data-cache-picture]');
 const source = (w: VueWrapper) => (w.vm as unknown as { source: string }).source;
+
+// The sanitiser loads its DOM on first use; loading it once here keeps each render a few ticks long.
+beforeAll(async () => {
+  const warm = nodePlatform();
+  await warm.html.sanitize('<p></p>');
+  await warm.dispose();
+});
 
 beforeEach(() => {
   node = installPlatform(nodePlatform()) as NodePlatform;

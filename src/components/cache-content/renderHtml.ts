@@ -1,9 +1,9 @@
-// Places the HTML in use in the page: cleaned of anything that could run (a browser would run
-// what a phone's rich-text view does not), its local media given loadable URLs, then inserted
-// as nodes.
+// Places the HTML in use in the page: cleaned by the platform's sanitiser of anything that could
+// run (a browser would run what a phone's rich-text view does not), its local media given
+// loadable URLs while still inert, then inserted as nodes.
 
+import { platform } from '@/platform';
 import { isLocalSource, toDisplayUrl } from './displayUrl';
-import { sanitizeHtml } from './sanitizeHtml';
 
 const MEDIA_WITH_SRC = 'img[src], video[src], audio[src], source[src]';
 
@@ -17,8 +17,12 @@ export async function renderHtmlInto(
     block.replaceChildren();
     return;
   }
-  const fragment = sanitizeHtml(html, block.ownerDocument);
-  // Set while the nodes are still inert, so no local path is ever requested as a page URL.
+  const clean = await platform.html.sanitize(html);
+  if (!current()) return;
+  // A template's content is inert: nothing in it loads while its sources are rewritten.
+  const template = block.ownerDocument.createElement('template');
+  template.innerHTML = clean;
+  const fragment = template.content;
   await Promise.all(
     [...fragment.querySelectorAll(MEDIA_WITH_SRC)].map(async (el) => {
       const src = el.getAttribute('src') ?? '';

@@ -5,6 +5,7 @@ export default {
   en: {
     'chapter-count': '{count} chapters',
     'people-have-studied': 'people have studied',
+    subscriber: 'subscribers',
     loading: 'Loading...',
     'e-book-description': 'E-book Description',
     'table-of-contents': 'Table of Contents',
@@ -17,6 +18,7 @@ export default {
   'zh-Hans': {
     'chapter-count': '{count}章',
     'people-have-studied': '人学过',
+    subscriber: '人订阅',
     loading: '加载中...',
     'e-book-description': '电子书简介',
     'table-of-contents': '目录',
@@ -29,6 +31,7 @@ export default {
   ja: {
     'chapter-count': '全{count}章',
     'people-have-studied': '人が学習',
+    subscriber: '人が購読',
     loading: '読み込み中...',
     'e-book-description': '電子書籍の紹介',
     'table-of-contents': '目次',

@@ -35,6 +35,8 @@ export default {
     'Save-Successful': 'Save Successful',
     Submitting: 'Submitting...',
     'Successfully-modified': 'Successfully modified',
+    'no-papers': 'No exams to take yet',
+    'no-records': 'No exam records yet',
   },
   'zh-Hans': {
     'total-number-of-questions': '总题数',
@@ -69,6 +71,8 @@ export default {
     'Save-Successful': '保存成功',
     Submitting: '提交中',
     'Successfully-modified': '修改成功',
+    'no-papers': '暂无可参加的考试',
+    'no-records': '暂无考试记录',
   },
   ja: {
     'total-number-of-questions': '問題数',
@@ -103,5 +107,7 @@ export default {
     'Save-Successful': '保存しました',
     Submitting: '送信中',
     'Successfully-modified': '変更しました',
+    'no-papers': '受験できる試験はまだありません',
+    'no-records': '受験記録はまだありません',
   },
 } satisfies NamespaceMessages;

@@ -2,6 +2,7 @@
 
 import type { AudioService } from './audio';
 import type { FileSystemService } from './fs';
+import type { HtmlService } from './html';
 import type { HttpService } from './http';
 import type { EventBus, LifecycleService } from './lifecycle';
 import type { NativeService } from './native';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly storage: StorageService;
   readonly sqlite: SqliteService;
   readonly http: HttpService;
+  readonly html: HtmlService;
   readonly socket: SocketService;
   readonly fs: FileSystemService;
   readonly audio: AudioService;
@@ -35,6 +37,7 @@ export interface Platform {
 
 export type * from './audio';
 export type * from './fs';
+export type * from './html';
 export type * from './http';
 export type * from './lifecycle';
 export type * from './native';

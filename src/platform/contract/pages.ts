@@ -90,6 +90,8 @@ export interface PageHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The page's body was scrolled; `scrollTop` in px. */
+  onPageScroll?(e: { scrollTop: number }): void;
   /** true keeps the page (the page handles back itself). */
   onBackPress?(e: { from: BackPressSource }): boolean | void;
 }

@@ -11,6 +11,7 @@ import { deviceProfile, type DeviceProfile, type ProfileOs } from '../sim';
 import { NodeAudio } from './audio/service';
 import { Container } from './container';
 import { NodeFileSystem } from './fs/service';
+import { nodeHtml } from './html';
 import { NodeHttp } from './http';
 import { NodeLifecycle } from './lifecycle';
 import { NodePages } from './pages';
@@ -178,6 +179,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatform {
     storage,
     sqlite,
     http,
+    html: nodeHtml,
     socket,
     fs,
     audio: audio.service,

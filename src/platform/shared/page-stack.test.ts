@@ -25,6 +25,7 @@ function setup(options: PageStackOptions = {}) {
     onUnload: () => log.push(`${short(route)}:unload`),
     onPullDownRefresh: () => log.push(`${short(route)}:pull`),
     onReachBottom: () => log.push(`${short(route)}:bottom`),
+    onPageScroll: (e) => log.push(`${short(route)}:scroll ${e.scrollTop}`),
   });
   const shell: ShellConfig = {
     routes: ROUTES,
@@ -303,7 +304,8 @@ describe('hooks and events', () => {
     log.length = 0;
     stack.pullDownRefresh();
     stack.reachBottom();
-    expect(log).toEqual(['a:bottom']);
+    stack.pageScroll(120);
+    expect(log).toEqual(['a:bottom', 'a:scroll 120']);
   });
 
   it('app hide and show reach the top page', async () => {

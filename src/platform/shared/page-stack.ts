@@ -82,6 +82,8 @@ export interface PageStack extends PagesService {
   pullDownRefresh(): void;
   /** The top page was scrolled to its end: runs onReachBottom. */
   reachBottom(): void;
+  /** The top page's body was scrolled to `scrollTop` px: runs onPageScroll. */
+  pageScroll(scrollTop: number): void;
   /** The app went to the background / came back: the top page gets onHide / onShow. */
   appHidden(): void;
   appShown(): void;
@@ -455,6 +457,10 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
     reachBottom() {
       const page = top();
       if (page) run(page, 'onReachBottom');
+    },
+    pageScroll(scrollTop) {
+      const page = top();
+      if (page) run(page, 'onPageScroll', { scrollTop });
     },
     appHidden() {
       const page = top();

@@ -12,6 +12,7 @@ import { createPageStack, type PageStack } from '../shared/page-stack';
 import { webAudio } from './audio';
 import { afterNextFrame, FIRST_SCREEN_WAIT_LIMIT_MS } from './first-screen';
 import { webFileSystem, type WebFileSystem } from './fs/service';
+import { webHtml } from './html';
 import { webHttp } from './http';
 import { webLifecycle, type WebLifecycle } from './lifecycle';
 import { noNative, noSignIn } from './native';
@@ -78,6 +79,7 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     storage,
     sqlite,
     http: webHttp(fs),
+    html: webHtml,
     socket: webSocketService(),
     fs,
     audio: webAudio(fs, { sessionCategorySetter: device?.sessionCategorySetter }),

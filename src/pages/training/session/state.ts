@@ -45,6 +45,20 @@ export interface MasteredEntry {
   targetText: string;
 }
 
+/** An achievement reached during the round, as the summary shows it. */
+export interface NewAchievement {
+  key: string;
+  icon: string;
+  name: string;
+  desc: string;
+}
+
+/** The back end's feedback on a reported round. */
+export interface SessionFeedback {
+  bestScenario?: { name?: string; masteryRate?: number | string } | null;
+  recentlyMastered?: RoomSentence[] | null;
+}
+
 /** The sentence whose play failed last and how often it was retried. */
 export interface ErrorRetry {
   id: number;
@@ -102,8 +116,8 @@ export interface TrainingRoomState {
   masteredCount: number;
   newlyMastered: MasteredEntry[];
   durationText: string;
-  newAchievements: unknown[];
-  feedback: unknown;
+  newAchievements: NewAchievement[];
+  feedback: SessionFeedback | null;
   completionStarted: boolean;
   mediaDialogShown: boolean;
 

@@ -1,17 +1,19 @@
-// The training room page's shape: the controls and popups it hands its buttons to (each does the
-// least until they are built), the services it reads beside the room's engine, what it keeps
-// outside the reactive state, and its operations. Types only.
+// The training room page's shape: the controls and popups it hands its buttons to, what its view
+// tells them, the services it reads beside the room's engine, what it keeps outside the reactive
+// state, and its operations. Types only.
 
+import type { ScreenRecorderControlApi } from '@/components/ScreenRecorderControl';
 import type { FavoriteFolder, FavoriteSentencePage } from '@/db/favorites';
 import type { BackPressSource } from '@/platform';
 import type { ProgressFlushResult } from '@/db/progressQueue';
 import type { NamedTimers } from '../deck/namedTimers';
 import type { Deck } from '../deck/deckTypes';
+import type { RoomParts } from '../roomParts';
 import type { Room } from '../roomTypes';
 import type { RoomSentence, TrainingMode } from '../state';
 
 /** The header's controls, the folder bar, the buttons on the cards, the translation view, the
- * round summary and the screen recorder, as the page calls them. */
+ * round summary and the screen recorder, as the page calls them (page/controls.ts). */
 export interface RoomControls {
   /** The play button: auto-play on → off; off → the choice of play mode. */
   toggleAutoPlay(): void;
@@ -110,8 +112,21 @@ export interface RoomPageOps {
   unload(): void;
 }
 
+/** What the rendered page tells the room's parts. */
+export interface RoomPageView {
+  /** The round summary popup is rendered (it exists only with the round's screen). */
+  summaryRendered(): boolean;
+  nextRender(): Promise<void>;
+  /** The new-sentence dialog, once rendered. */
+  suggestionDialog(): { open(): void } | null;
+}
+
 export interface RoomPage extends RoomPageOps {
   readonly room: Room;
   readonly deck: Deck;
   readonly controls: RoomControls;
+  /** The round end, the translation view and the controls with their popups' state. */
+  readonly parts: RoomParts;
+  /** The header's screen recorder control. */
+  readonly recorder: ScreenRecorderControlApi;
 }

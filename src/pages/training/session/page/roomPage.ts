@@ -1,19 +1,23 @@
 // The training room page, put together: the room's engine with the hooks its deck and round end
-// give it, the deck, the controls, and the page's own parts (start screen, goals, the mode line,
-// leaving, the preload on hide, the lifecycle), with the watchers installed at set-up.
+// give it, the deck, the room's parts (round end, translation view, controls and popups) with the
+// header's screen recorder, and the page's own parts (start screen, goals, the mode line, leaving,
+// the preload on hide, the lifecycle), with the watchers installed at set-up.
 
 import { TrainingApi } from '@/api/endpoints/training';
 import { FavoritesDB } from '@/db/favorites';
 import { syncProgressQueueOnce } from '@/db/progressQueue';
 import { TodayPlayCounter } from '@/db/todayPlayCounter';
+import { nextTick } from 'vue';
+import { createScreenRecorderControl } from '@/components/ScreenRecorderControl';
 import { isLoggedIn } from '@/store/session';
 import { createDeck } from '../deck/deck';
 import type { Deck } from '../deck/deckTypes';
 import { NamedTimers } from '../deck/namedTimers';
 import { watchLanguagePair } from '../direction';
 import { createTrainingRoom, type TrainingRoomOptions } from '../room';
-import type { RoomHooks } from '../roomTypes';
-import { defaultControls } from './controls';
+import type { ControlServices } from '../controlServices';
+import { createRoomParts, type RoomParts } from '../roomParts';
+import { partsControls } from './controls';
 import { goals } from './goals';
 import { hidePreload } from './hidePreload';
 import { leave } from './leave';
@@ -26,8 +30,8 @@ import type {
   RoomPage,
   RoomPageContext,
   RoomPageOps,
+  RoomPageView,
 } from './pageTypes';
-import { defaultRoundEnd } from './roundEnd';
 import { startScreen } from './startScreen';
 
 export function defaultPageServices(): PageServices {
@@ -45,6 +49,10 @@ export interface RoomPageOptions extends TrainingRoomOptions {
   pageServices?: Partial<PageServices>;
   /** Replaces some controls; given the page's context once it exists. */
   controls?: (ctx: Omit<RoomPageContext, 'controls' | 'page'>) => Partial<RoomControls>;
+  /** Replaces some of the round end's and the controls' back-end services (tests). */
+  controlServices?: Partial<ControlServices>;
+  /** What the rendered page tells its parts (the page's view gives it; tests may leave it out). */
+  view?: Partial<RoomPageView>;
 }
 
 export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage {
@@ -62,7 +70,30 @@ export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage 
     },
   });
   const deck: Deck = createDeck(room);
-  const roundEnd: Pick<RoomHooks, 'handleRoundEnd' | 'completeTraining'> = defaultRoundEnd(room);
+  const state = room.state;
+  const ops = {} as RoomPageOps;
+  const view: RoomPageView = {
+    // The summary popup exists with the round's screen.
+    summaryRendered: () => !state.startScreenShown && !state.loading && !state.message,
+    nextRender: () => nextTick(),
+    suggestionDialog: () => null,
+    ...options.view,
+  };
+  const parts: RoomParts = createRoomParts(
+    room,
+    {
+      summaryRendered: () => view.summaryRendered(),
+      openSummary: () => parts.controls.openSummary(),
+      nextRender: () => view.nextRender(),
+      startAnotherRound: () => ops.startAnotherRound(),
+      leaveToHome: () => ops.leaveToHome(),
+      loadStartPreview: (force) => ops.loadStartPreview(force),
+      suggestionDialog: () => view.suggestionDialog(),
+    },
+    options.controlServices,
+  );
+  const roundEnd = parts.roundEnd;
+  const recorder = createScreenRecorderControl();
 
   const rt: PageRuntime = {
     previewInFlight: null,
@@ -74,8 +105,7 @@ export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage 
   const services = { ...defaultPageServices(), ...options.pageServices };
   const timers = new NamedTimers(() => room.state.roomStopped);
   const base = { room, deck, services, rt, timers };
-  const controls: RoomControls = { ...defaultControls(base), ...options.controls?.(base) };
-  const ops = {} as RoomPageOps;
+  const controls: RoomControls = { ...partsControls(parts, recorder), ...options.controls?.(base) };
   const ctx: RoomPageContext = { ...base, controls, page: ops };
   Object.assign(ops, startScreen(ctx), goals(ctx), mode(ctx), leave(ctx), hidePreload(ctx), lifecycle(ctx));
 
@@ -87,5 +117,5 @@ export function createTrainingRoomPage(options: RoomPageOptions = {}): RoomPage 
     stopDeck();
   };
 
-  return { ...ops, room, deck, controls };
+  return { ...ops, room, deck, controls, parts, recorder };
 }

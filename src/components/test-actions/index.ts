@@ -1,0 +1,1 @@
+export { default as TestActions } from './test-actions.vue';

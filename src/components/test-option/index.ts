@@ -1,0 +1,1 @@
+export { default as TestOption } from './test-option.vue';

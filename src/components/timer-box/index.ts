@@ -1,0 +1,2 @@
+export { default as TimerBox } from './timer-box.vue';
+export { formatRemaining } from './countdown';
