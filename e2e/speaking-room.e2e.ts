@@ -228,11 +228,12 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await shot(lina, 'correction-en');
     await lina.click(`${ROOM} [data-correction-submit]`);
     await lina.waitForSelector(`${ROOM} [data-correction]`, { state: 'hidden' });
-    const stored = (await callApi(backend, '/__control/speaking-room/corrections')).body as {
+    const stored = (await callApi(backend, `/__control/speaking-room/corrections?userId=${LINA.id}`))
+      .body as {
       corrections: unknown[];
     };
     expect(stored.corrections).toEqual([
-      { user_id: LINA.id, sentence_id: 3001, content: 'The dish name needs its tone marks.' },
+      expect.objectContaining({ sentenceId: 3001, content: 'The dish name needs its tone marks.' }),
     ]);
 
     await lina.click(`${ROOM} [data-room-more]`);

@@ -1,6 +1,6 @@
 // What the speaking room keeps on the server beside the stored chat messages: the sentence cards
-// some messages carry, the learners' corrections of sentences, and the reads of one conversation
-// (the one-to-one chat or one practice room's) in pages by id.
+// some messages carry, clearing marks, and the reads of one conversation (the one-to-one chat or
+// one practice room's) in pages by id.
 
 import { chatMessageRecord, ensureChatSchema, type ChatMessageRecord, type MessageRow } from './chat';
 import { schemaOnce, type Db } from './db';
@@ -21,13 +21,6 @@ CREATE TABLE IF NOT EXISTS chat_clear_marks (
   room_key TEXT NOT NULL,
   up_to_id INTEGER NOT NULL,
   PRIMARY KEY (user_id, friend_id, room_key)
-);
-CREATE TABLE IF NOT EXISTS sentence_corrections (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  sentence_id INTEGER NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
 );
 `);
 
@@ -153,30 +146,6 @@ export function markConversationRead(db: Db, me: number, friend: number, now = D
   db.prepare(
     'UPDATE chat_messages SET read_at = ? WHERE receiver_id = ? AND sender_id = ? AND room_id IS NULL AND read_at IS NULL',
   ).run(now, me, friend);
-}
-
-export function insertCorrection(
-  db: Db,
-  userId: number,
-  sentenceId: number,
-  content: string,
-  now = Date.now(),
-): void {
-  prepare(db);
-  db.prepare(
-    'INSERT INTO sentence_corrections (user_id, sentence_id, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, sentenceId, content, now);
-}
-
-export function corrections(db: Db): Array<{ user_id: number; sentence_id: number; content: string }> {
-  prepare(db);
-  return db
-    .prepare('SELECT user_id, sentence_id, content FROM sentence_corrections ORDER BY id')
-    .all() as Array<{
-    user_id: number;
-    sentence_id: number;
-    content: string;
-  }>;
 }
 
 /** The sentences of a learner's favourites folders, each with its scene and role. */

@@ -1,8 +1,8 @@
 // The speaking room's endpoints: a conversation's messages in pages, sending a text or voice
 // message (pushed to the receiver as `new_message`), deleting one's own message (told to the
 // partner) and clearing a conversation on one's own side (told to one's own socket), the stand-in
-// translation, sentence corrections, the
-// partner's sentences, and a control route that sends a sentence card.
+// translation, the partner's sentences, and control routes that send a sentence card and list a
+// learner's corrections.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
@@ -12,13 +12,12 @@ import {
   chatRecord,
   clearConversation,
   conversationPage,
-  corrections,
   deleteOwnMessage,
   favouriteSentencesOf,
-  insertCorrection,
   markConversationRead,
   type Conversation,
 } from '../data/speaking-room';
+import { correctionsOf } from '../data/sentence-feedback';
 import { findUserById } from '../data/users';
 import { guardControlScope } from '../http/control-scope';
 import { sendFail, sendOk } from '../http/envelope';
@@ -38,13 +37,10 @@ export const ROOM_CHAT_ERRORS = {
   badType: '参数错误: type',
   notOwn: '消息不存在',
   badText: '参数错误: text',
-  badSentence: '参数错误: sentenceId',
-  emptyCorrection: '纠错内容不能为空',
 } as const;
 
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_PAGE = 50;
-export const MAX_CORRECTION_LENGTH = 500;
 
 /** A room id as the client sends it: digits or a short word; null when absent; undefined when bad. */
 function roomIdOf(value: unknown): string | null | undefined {
@@ -155,20 +151,6 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
     return sendOk(reply, { translated: standInTranslation(text) });
   });
 
-  app.post('/mobile/sentences/correct', { preHandler: requireSession }, async (request, reply) => {
-    const b = bodyRecord(request);
-    const own = request.session!.userId;
-    if (b.userId !== undefined && positiveInt(b.userId) !== own)
-      return sendFail(reply, ROOM_CHAT_ERRORS.badUser);
-    const sentenceId = positiveInt(b.sentenceId);
-    if (sentenceId === undefined) return sendFail(reply, ROOM_CHAT_ERRORS.badSentence);
-    const content = typeof b.content === 'string' ? b.content.trim() : '';
-    if (!content) return sendFail(reply, ROOM_CHAT_ERRORS.emptyCorrection);
-    if (content.length > MAX_CORRECTION_LENGTH) return sendFail(reply, ROOM_CHAT_ERRORS.longContent);
-    insertCorrection(db, own, sentenceId, content);
-    return sendOk(reply, null);
-  });
-
   app.get(
     '/mobile/partnerRequests/getFriendSentences',
     { preHandler: requireSession },
@@ -216,8 +198,12 @@ export default async function speakingRoomRoutes(app: FastifyInstance): Promise<
         const delivered = sockets.push(to, { type: 'new_message', message });
         return reply.send({ ok: true, message, delivered });
       });
-      scope.get('/speaking-room/corrections', async (_request, reply) =>
-        reply.send({ ok: true, corrections: corrections(db) }),
+      // A learner's corrections of sentences (kept by the sentence feedback routes).
+      scope.get('/speaking-room/corrections', async (request, reply) =>
+        reply.send({
+          ok: true,
+          corrections: correctionsOf(db, positiveInt(queryRecord(request).userId) ?? 0),
+        }),
       );
     },
     { prefix: '/__control' },
