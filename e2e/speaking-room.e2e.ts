@@ -269,16 +269,16 @@ describe.skipIf(!hasBrowser)('the speaking room in Chromium', () => {
     await wei.waitForSelector(`${ROOM} [data-stage-row="1"]`, { timeout: 15_000 });
 
     // lina records the first line; wei sees it recorded, and both move to line 2 after lina's playback
-    // the hold button's own pointer events (the page's mouse reaches the chat's hold button, but not
-    // this one right after the script panel's popup has closed)
+    // the finger on the hold button once the stage has settled (hover waits for it)
     const hold = lina.locator(`${ROOM} [data-stage-hold]`);
-    await hold.dispatchEvent('pointerdown', { clientY: 800, pointerId: 1 });
+    await hold.hover();
+    await lina.mouse.down();
     await expect.poll(() => hold.getAttribute('data-stage-hold')).toBe('recording');
     await expect
       .poll(() => wei.locator(`${ROOM} [data-stage-hold]`).getAttribute('data-stage-hold'))
       .toBe('locked');
     await lina.waitForTimeout(1500);
-    await hold.dispatchEvent('pointerup', { clientY: 800, pointerId: 1 });
+    await lina.mouse.up();
     await wei.waitForSelector(`${ROOM} [data-stage-row="0"] [data-line-partner]`, { timeout: 15_000 });
     await lina.waitForSelector(`${ROOM} [data-stage-row="0"] [data-line-mine]`);
     await expect
