@@ -1,6 +1,5 @@
 // Friendships between accounts: a request from one learner to another stays pending until the
 // receiver accepts (then both are friends) or declines it; either friend may end the friendship.
-// Also the one-sided "chat cleared" marks a learner sets on a conversation.
 
 import { schemaOnce, type Db } from './db';
 import { findUserById } from './users';
@@ -15,12 +14,6 @@ CREATE TABLE IF NOT EXISTS friend_requests (
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS idx_friend_requests_pair ON friend_requests(requester_id, target_id);
-CREATE TABLE IF NOT EXISTS chat_clears (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  cleared_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, friend_id)
-);
 `;
 
 const LANGUAGE_WORDS: Readonly<Record<string, string>> = {
@@ -143,26 +136,6 @@ export function friendIds(db: Db, userId: number): number[] {
   return friendEntries(db, userId)
     .filter((e) => e.status === 'accepted')
     .map((e) => e.otherId);
-}
-
-export function markChatCleared(db: Db, userId: number, friendId: number, now = Date.now()): void {
-  ensureFriendSchema(db);
-  db.prepare(
-    `INSERT INTO chat_clears (user_id, friend_id, cleared_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, friend_id) DO UPDATE SET cleared_at = excluded.cleared_at`,
-  ).run(userId, friendId, now);
-  // What was unread from the friend is read once the chat is cleared on this side.
-  db.prepare(
-    'UPDATE chat_messages SET read_at = ? WHERE receiver_id = ? AND sender_id = ? AND read_at IS NULL',
-  ).run(now, userId, friendId);
-}
-
-export function chatClearedAt(db: Db, userId: number, friendId: number): number | null {
-  ensureFriendSchema(db);
-  const row = db
-    .prepare('SELECT cleared_at FROM chat_clears WHERE user_id = ? AND friend_id = ?')
-    .get(userId, friendId) as { cleared_at: number } | undefined;
-  return row?.cleared_at ?? null;
 }
 
 /** The sample friendships: laid for accounts created now (both ends must exist). */

@@ -130,12 +130,11 @@ describe('blocks and chats', () => {
     expect(said(await post('/mobile/block/add', { user_id: 10002 }, wei))).toBe('不能拉黑自己');
   });
 
-  it('says a user is not in a chat, and clears a conversation on the asking side', async () => {
+  it('says a user is not in a chat, and clears a conversation', async () => {
     expect((await get('/mobile/chat/status?userId=10001', wei))?.data).toEqual({
       busy: false,
       chattingWithId: null,
     });
     expect(said(await post('/mobile/chat/clear', { friendId: 10001 }, wei))).toBe('success');
-    expect(said(await post('/mobile/chat/clear', { friendId: 'x' }, wei))).toBe('参数错误: user_id');
   });
 });

@@ -1,17 +1,11 @@
 // Friends: the signed-in learner's friend list with the requests received and sent, sending and
 // answering requests, ending a friendship, blocking a user and asking whether one is blocked,
-// whether a user is in a chat, and (where nothing else does) clearing a conversation on one's side.
+// and whether a user is in a chat.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { blockUser } from '../data/account';
-import {
-  answerFriendRequest,
-  endFriendship,
-  friendEntries,
-  markChatCleared,
-  sendFriendRequest,
-} from '../data/friends';
+import { answerFriendRequest, endFriendship, friendEntries, sendFriendRequest } from '../data/friends';
 import { languagePairOf } from '../data/lobby';
 import { partnerProfileOf } from '../data/partner-profiles';
 import { playCountsOf } from '../data/playStats';
@@ -140,21 +134,6 @@ export default async function friendRoutes(app: FastifyInstance): Promise<void> 
     if (other === undefined) return sendFail(reply, FRIEND_ERRORS.badUser);
     const entry = sockets.realtime.busyList().find((b) => b.userId === other);
     return sendOk(reply, { busy: !!entry, chattingWithId: entry?.chattingWithId ?? null });
-  });
-}
-
-/**
- * Clearing a conversation on one's own side, for a back end whose speaking room does not serve it:
- * registered after every other plugin, it adds the route only while none serves the path.
- */
-export async function friendChatFallbacks(app: FastifyInstance): Promise<void> {
-  if (app.hasRoute({ method: 'POST', url: '/mobile/chat/clear' })) return;
-  const { db } = app.backend;
-  app.post('/mobile/chat/clear', { preHandler: requireSession }, async (request, reply) => {
-    const friend = positiveInt(bodyRecord(request).friendId);
-    if (friend === undefined || !findUserById(db, friend)) return sendFail(reply, FRIEND_ERRORS.badUser);
-    markChatCleared(db, request.session!.userId, friend);
-    return sendOk(reply, null);
   });
 }
 

@@ -21,7 +21,7 @@ import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
-import friendRoutes, { friendChatFallbacks } from './friends';
+import friendRoutes from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
@@ -56,6 +56,9 @@ import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import speakingRoomRoutes from './speaking-room';
+import speakingRoomFallbacks from './speaking-room-fallbacks';
+import speakingRoomStageRoutes from './speaking-room-stage';
 import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
@@ -115,8 +118,10 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   lobbyFriendRoutes,
   lobbyControlRoutes,
   boardRoutes,
-  // after every other plugin: it adds only the routes none of them serves
-  friendChatFallbacks,
+  speakingRoomRoutes,
+  speakingRoomStageRoutes,
+  // last: it adds only the routes of other features that no plugin above serves
+  speakingRoomFallbacks,
 ];
 
 /** The object store's bucket host. */
