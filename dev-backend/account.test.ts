@@ -290,8 +290,8 @@ describe('blocked users', () => {
 });
 
 describe('the public profile and the IP echo', () => {
-  it("shows another learner's name and picture, not their contact details", async () => {
-    const { token } = await signIn(backend, 'lina');
+  it("shows another learner's name and picture, not their contact details to one who is no friend", async () => {
+    const { token } = await signIn(backend, 'sam');
     const r = await callApi(backend, `/mobile/user/getUserProfile?userId=${SAMPLE_LOGINS.wei.id}`, { token });
     expect(r.body?.data).toMatchObject({
       id: SAMPLE_LOGINS.wei.id,

@@ -118,15 +118,20 @@ describe('authenticated routes', () => {
   });
 
   it('show another user only the public part of their record', async () => {
-    const s = await signIn(backend, 'lina');
+    const s = await signIn(backend, 'sam');
     const r = await callApi(backend, '/mobile/user/user_info?userId=10002', { token: s.token });
     expect(r.body?.data).toEqual({
-      id: 10002,
-      nickname: '小伟',
-      avatar: expect.stringContaining('/userAvatar/'),
-      native_language: 'zh',
-      target_language: 'en',
-      school_id: 11,
+      user: {
+        id: 10002,
+        username: 'wei',
+        nickname: '小伟',
+        avatar: expect.stringContaining('/userAvatar/'),
+        native_language: 'zh',
+        target_language: 'en',
+        school_id: 11,
+        created_at: expect.any(String),
+      },
+      stats: '',
     });
   });
 });

@@ -6,8 +6,10 @@
 import { writeSampleLibrary } from '../library/store';
 import { sampleAccounts } from '../sample/accounts';
 import { sampleBlocks } from '../sample/blocks';
+import { sampleFriendships } from '../sample/friends';
 import { seedAccountState } from './account';
 import type { Db } from './db';
+import { seedFriends } from './friends';
 import { seedLearnerState } from './learner-state';
 
 export interface SeedOptions {
@@ -32,6 +34,7 @@ function seedAccounts(db: Db, mediaOrigin: string): void {
   const created = sampleAccounts.filter((a) => !present.has(a.id)).map((a) => a.id);
   seedLearnerState(db, created);
   seedAccountState(db, created, sampleBlocks);
+  seedFriends(db, created, sampleFriendships);
 }
 
 export function seedDatabase(db: Db, opts: SeedOptions): void {

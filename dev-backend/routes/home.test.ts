@@ -79,7 +79,12 @@ describe('today’s leaderboard', () => {
     expect(await day(tom.token)).toEqual({ rank: 1, score: 12, total: 3, prevScore: null });
     // two learners tie for the first place, so the next is third
     expect(await day(lina.token)).toEqual({ rank: 3, score: 8, total: 3, prevScore: 12 });
-    expect((await rankOf('sam'))?.data).toEqual({ ranks: { day: { rank: null, score: 0, total: 3, prevScore: null } } });
+    expect(((await rankOf('sam'))?.data as { ranks: { day: unknown } }).ranks.day).toEqual({
+      rank: null,
+      score: 0,
+      total: 3,
+      prevScore: null,
+    });
   }); // prettier-ignore
 
   it('counts the day of the asking device', async () => {

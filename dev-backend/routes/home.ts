@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { dailyRank } from '../data/daily-rank';
+import { otherRanks } from '../data/leaderboards';
 import { HOME_CONTENT_MARK, homeContent } from '../data/home-content';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, queryRecord } from '../http/params';
@@ -51,7 +52,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const offset = offsetOf(queryRecord(request).clientTimezoneOffset);
       if (offset === undefined) return sendFail(reply, HOME_ERRORS.offset);
-      return sendOk(reply, { ranks: { day: dailyRank(db(), request.session!.userId, offset) } });
+      const own = request.session!.userId;
+      return sendOk(reply, {
+        ranks: { ...otherRanks(db(), own, offset), day: dailyRank(db(), own, offset) },
+      });
     },
   );
 }

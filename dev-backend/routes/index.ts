@@ -11,6 +11,7 @@ import boardRoutes from './board';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
+import contributionRoutes from './contributions';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
 import courseRoutes from './courses';
@@ -20,6 +21,7 @@ import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
 import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
+import friendRoutes from './friends';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
@@ -28,6 +30,7 @@ import lobbyControlRoutes from './lobby-control';
 import lobbyFriendRoutes from './lobby-friends';
 import lobbyRoutes from './lobby';
 import learnerDataControlRoutes from './learner-data-control';
+import leaderboardRoutes from './leaderboards';
 import libraryControlRoutes from './library-control';
 import mediaControlRoutes from './media-control';
 import mediaRoutes from './media';
@@ -108,6 +111,9 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
+  friendRoutes,
+  contributionRoutes,
+  leaderboardRoutes,
   lobbyRoutes,
   lobbyFriendRoutes,
   lobbyControlRoutes,

@@ -200,18 +200,19 @@ describe('language pair, presence and the friend list', () => {
     expect(data<Room[]>(await get(lina, '/mobile/practice-rooms'))[0].hostOnline).toBe(true);
   });
 
-  it('lists the other accounts with presence and languages, only for the learner asking', async () => {
+  it("lists the learner's friends with presence and language codes, only for the learner asking", async () => {
     const weiSocket = await socketOf(wei, WEI);
     const friends = data<Room[]>(await get(lina, `/mobile/sentence_stats/getFriends?userId=${LINA}`));
-    expect(friends.map((f) => f.id)).not.toContain(LINA);
-    expect(friends.find((f) => f.id === WEI)).toMatchObject({
+    expect(friends.map((f) => f.id)).toEqual([WEI]);
+    expect(friends[0]).toMatchObject({
       nickname: '小伟',
       isOnline: true,
       nativeLanguage: 'zh',
       targetLanguage: 'en',
       isChatting: false,
     });
-    expect(friends.find((f) => f.id === TOM)?.isOnline).toBe(false);
+    const weis = data<Room[]>(await get(wei, `/mobile/sentence_stats/getFriends?userId=${WEI}`));
+    expect(weis.find((f) => f.id === TOM)?.isOnline).toBe(false);
     expect((await get(lina, `/mobile/sentence_stats/getFriends?userId=${WEI}`))?.msg).toBe('fail');
     weiSocket.ws.close();
   });

@@ -1,9 +1,11 @@
-// A learner's public profile (no contact details) with the partner-matching profile filled in on
-// the learning-setup page: read by anyone signed in, replaced whole by its own learner only.
+// A learner's public profile (contact details for friends only) with whether the asking learner is
+// a friend, and the partner-matching profile filled in on the learning-setup page: read by anyone
+// signed in, replaced whole by its own learner only.
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { partnerProfileOf, storePartnerProfile, type PartnerProfileRow } from '../data/partner-profiles';
+import { areFriends, languageWord } from '../data/friends';
 import { findUserById } from '../data/users';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, positiveInt, queryRecord } from '../http/params';
@@ -52,7 +54,10 @@ export default async function partnerProfileRoutes(app: FastifyInstance): Promis
     const user = id === undefined ? undefined : findUserById(db(), id);
     if (!user) return sendFail(reply, PARTNER_ERRORS.notFound);
     const p = partnerProfileOf(db(), user.id);
-    // What any learner may see of another: no contact details.
+    const own = request.session!.userId;
+    const isFriend = user.id !== own && areFriends(db(), own, user.id);
+    // Contact details only for the learner themselves and their friends.
+    const contacts = isFriend || user.id === own ? { email: user.email ?? '', phone: user.phone ?? '' } : {};
     return sendOk(reply, {
       id: user.id,
       userId: user.id,
@@ -67,6 +72,13 @@ export default async function partnerProfileRoutes(app: FastifyInstance): Promis
       partnerAgeRange: p?.partner_age_range ?? '',
       partnerCountry: p?.partner_country ?? '',
       message: p?.message ?? '',
+      nativeLanguage: languageWord(user.native_language),
+      targetLanguage: languageWord(user.target_language),
+      created_at: user.created_at,
+      isOnline: String(user.id) in app.backend.sockets.counts(),
+      isFriend,
+      friendStatusChecked: true,
+      ...contacts,
     });
   });
 

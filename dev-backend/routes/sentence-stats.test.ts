@@ -47,9 +47,12 @@ describe('play counts', () => {
     expect(got.summary).toEqual({ over100: 2, over200: 1, over300: 1, totalSentences: 350 });
   });
 
-  it('refuses to read or write another learner’s counts', async () => {
-    const { token } = await signIn(backend, 'lina');
-    expect((await callApi(backend, `${GET}?userId=10002`, { token })).body?.msg).toBe('fail');
+  it('refuses to write another learner’s counts, or to read them sentence by sentence for one who is no friend', async () => {
+    const { token } = await signIn(backend, 'sam');
+    expect((await callApi(backend, `${GET}?userId=10002`, { token })).body?.data).toMatchObject({
+      stats: '',
+    });
+    expect((await callApi(backend, `${GET}?userId=99999`, { token })).body?.msg).toBe('fail');
     const w = await callApi(backend, SYNC, {
       token,
       body: { userId: 10002, storeStats: encodePlayCounts({ 1: 1 }) },

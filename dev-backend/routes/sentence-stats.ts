@@ -13,8 +13,10 @@ import {
   playSummary,
   type PlayCounts,
 } from '../data/playStats';
+import { areFriends } from '../data/friends';
+import { findUserById } from '../data/users';
 import { sendFail, sendOk } from '../http/envelope';
-import { bodyRecord, isRecord, queryRecord } from '../http/params';
+import { bodyRecord, isRecord, positiveInt, queryRecord } from '../http/params';
 import { publishedSentenceCount } from '../library/store';
 
 export const SENTENCE_STATS_ERRORS = {
@@ -66,13 +68,17 @@ export function sameLearner(asked: unknown, own: number): boolean {
 export default async function sentenceStatsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/mobile/sentence_stats/getUserStats', { preHandler: requireSession }, async (request, reply) => {
     const own = request.session!.userId;
-    if (!sameLearner(queryRecord(request).userId, own))
-      return sendFail(reply, SENTENCE_STATS_ERRORS.otherUser);
     const { db } = app.backend;
-    const counts = playCountsOf(db, own);
+    const asked = queryRecord(request).userId;
+    const learner = sameLearner(asked, own) ? own : positiveInt(asked);
+    if (learner === undefined || !findUserById(db, learner))
+      return sendFail(reply, SENTENCE_STATS_ERRORS.otherUser);
+    const counts = playCountsOf(db, learner);
+    // Another learner's sentence by sentence plays go to their friends only; the figures to all.
+    const detail = learner === own || areFriends(db, own, learner);
     const empty = Object.keys(counts).length === 0;
     return sendOk(reply, {
-      stats: empty ? '' : encodePlayCounts(playEntriesOf(db, own)),
+      stats: empty || !detail ? '' : encodePlayCounts(playEntriesOf(db, learner)),
       // the mastered share is taken against the library's size
       summary: { ...playSummary(counts), totalSentences: publishedSentenceCount(db) },
     });

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
 import { withAccountStatus } from '../data/account';
+import { areFriends } from '../data/friends';
+import { playEntriesOf } from '../data/playStats';
 import {
   EDITABLE_USER_FIELDS,
   findUserById,
@@ -12,6 +14,7 @@ import {
 } from '../data/users';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, queryRecord } from '../http/params';
+import { encodePlayCounts } from './sentence-stats';
 
 export const USER_ERRORS = {
   notFound: '用户不存在',
@@ -48,10 +51,33 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const id = asked === undefined || asked === '' ? own : Number(asked);
     const user = Number.isSafeInteger(id) ? findUserById(db, id) : undefined;
     if (!user) return sendFail(reply, USER_ERRORS.notFound);
-    if (user.id === own) return sendOk(reply, withAccountStatus(db, userRecord(user)));
-    // Another user's record carries only what a profile shows.
-    const { nickname, avatar, native_language, target_language, school_id } = userRecord(user);
-    return sendOk(reply, { id: user.id, nickname, avatar, native_language, target_language, school_id });
+    if (user.id === own) {
+      // The record itself, and again as `user` with the learner's plays beside it (the summary card).
+      const record = withAccountStatus(db, userRecord(user));
+      const plays = playEntriesOf(db, own);
+      return sendOk(reply, {
+        ...record,
+        user: record,
+        stats: Object.keys(plays).length ? encodePlayCounts(plays) : '',
+      });
+    }
+    // Another user's record carries only what a profile shows; their plays go to friends only.
+    const { username, nickname, avatar, native_language, target_language, school_id, created_at } =
+      userRecord(user);
+    const plays = areFriends(db, own, user.id) ? playEntriesOf(db, user.id) : {};
+    return sendOk(reply, {
+      user: {
+        id: user.id,
+        username,
+        nickname,
+        avatar,
+        native_language,
+        target_language,
+        school_id,
+        created_at,
+      },
+      stats: Object.keys(plays).length ? encodePlayCounts(plays) : '',
+    });
   });
 
   app.post('/mobile/update_info', { preHandler: requireSession }, async (request, reply) => {

@@ -361,8 +361,9 @@ describe('the facade', () => {
   });
 
   it('rank reads take the device offset unless the caller gives one that is not null', async () => {
-    await BackendApi.fetchListeningRank({ clientTimezoneOffset: null });
-    await BackendApi.fetchListeningRank({ clientTimezoneOffset: 0 });
+    // the stand-in refuses a rank read without a board; the query is what counts here
+    await BackendApi.fetchListeningRank({ clientTimezoneOffset: null }).catch(() => null);
+    await BackendApi.fetchListeningRank({ clientTimezoneOffset: 0 }).catch(() => null);
     expect(backend.control.requests().map((r) => r.query.clientTimezoneOffset)).toEqual([String(TZ), '0']);
   });
 

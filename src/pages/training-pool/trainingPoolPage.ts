@@ -6,13 +6,14 @@ import { reactive } from 'vue';
 import { TrainingPoolDB, type SentenceRecord } from '@/db/trainingPool';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
+import { DANGER_COLOR } from '@/utils/dialogColors';
 import { Logger } from '@/utils/logger';
 import { safeNavigateTo } from '@/utils/navigation';
 import { Routes } from '../routeTable';
 
+export { DANGER_COLOR };
+
 export const LIBRARY_ROUTE = `/${Routes.sentenceClass}`;
-/** The confirm buttons of the two destructive dialogs. */
-export const DANGER_COLOR = '#e5484d';
 
 export interface PoolSentence {
   id: number;
