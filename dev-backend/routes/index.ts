@@ -11,6 +11,7 @@ import chatRoutes from './chat';
 import contractRoutes from './contract';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import bookRoutes from './books';
 import courseRoutes from './courses';
 import deviceRoutes from './device';
 import examRoutes from './exams';
@@ -96,6 +97,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   topSentencesRoutes,
   learnerDataControlRoutes,
   courseRoutes,
+  bookRoutes,
   homeRoutes,
   partnerProfileRoutes,
   lobbyRoutes,
