@@ -96,7 +96,9 @@ describe.skipIf(!hasBrowser)('the e-books in Chromium', () => {
     ]);
     await navigate(page, '/pages/my-book/my-book');
     await page.waitForSelector(`${MINE} [data-book-card="501"] [data-my-book-start]`);
-    expect(await page.locator(`${MINE} [data-my-book-start]`).first().textContent()).toContain('Start learning now');
+    expect(await page.locator(`${MINE} [data-my-book-start]`).first().textContent()).toContain(
+      'Start learning now',
+    );
     await settle(page);
     await shot(page, 'mine', 'en');
     expect(errors).toEqual([]);
