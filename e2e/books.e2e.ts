@@ -60,7 +60,9 @@ describe.skipIf(!hasBrowser)('the e-books in Chromium', () => {
 
     await page.click(`${LIST} [data-book-card="501"]`);
     await page.waitForSelector(`${DETAIL} [data-detail-title]`);
-    expect((await page.locator(`${DETAIL} [data-book-readers]`).textContent())?.trim()).toBe(texts.readers);
+    expect((await page.locator(`${DETAIL} [data-detail-learners]`).textContent())?.trim()).toBe(
+      texts.readers,
+    );
     await settle(page);
     await shot(page, 'detail', locale);
     await page.click(`${DETAIL} [data-tab="1"]`);

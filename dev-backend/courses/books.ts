@@ -50,7 +50,13 @@ export function readBook(id: number, origin: string): Record<string, unknown> | 
 }
 
 export type ChapterRead =
-  | { ok: true; menus: Array<{ id: number; title: string }>; title: string; content: string; position: number }
+  | {
+      ok: true;
+      menus: Array<{ id: number; title: string }>;
+      title: string;
+      content: string;
+      position: number;
+    }
   | { ok: false; reason: 'book' | 'chapter' };
 
 /** A chapter with the book's menus; a book without chapters answers empty menus. */

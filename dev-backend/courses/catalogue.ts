@@ -194,7 +194,9 @@ export function historyItem(
   }
   if (kind === 'column') {
     const c = columnById.get(id);
-    return c ? { title: c.title, cover: origin + coverPath(c.cover), ...(c.typed ? { type: 'column' } : {}) } : null;
+    return c
+      ? { title: c.title, cover: origin + coverPath(c.cover), ...(c.typed ? { type: 'column' } : {}) }
+      : null;
   }
   const b = sampleBooks.find((book) => book.id === id);
   return b ? { title: b.title, cover: b.cover ? origin + coverPath(b.cover) : '' } : null;

@@ -31,7 +31,10 @@ describe('e-books', () => {
     const guest = (await data('/mobile/book/detail?book_id=502&id=50208'))?.data as Record<string, unknown>;
     expect(guest).toMatchObject({ title: 'Saying goodbye', content: '' });
     expect((guest.menus as unknown[]).length).toBe(8);
-    expect(await data('/mobile/book/detail?book_id=502&id=50101')).toMatchObject({ msg: 'fail', data: '章节不存在' });
+    expect(await data('/mobile/book/detail?book_id=502&id=50101')).toMatchObject({
+      msg: 'fail',
+      data: '章节不存在',
+    });
     expect((await data('/mobile/book/detail?book_id=503&id=1'))?.data).toMatchObject({ menus: [] });
 
     await data('/mobile/book/detail?book_id=501&id=50103', { token });
@@ -62,7 +65,10 @@ describe('learning history', () => {
       rows: unknown[];
     };
     expect(second.rows).toHaveLength(2);
-    expect(await data('/mobile/user_history/list?page=1&type=film', { token })).toMatchObject({ msg: 'fail', data: 'type 无效' });
+    expect(await data('/mobile/user_history/list?page=1&type=film', { token })).toMatchObject({
+      msg: 'fail',
+      data: 'type 无效',
+    });
   });
 });
 

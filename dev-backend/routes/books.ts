@@ -69,7 +69,13 @@ export default async function bookRoutes(app: FastifyInstance): Promise<void> {
     const kind = HISTORY_KINDS.find((k) => k === q.type);
     if (!kind) return sendFail(reply, 'type 无效');
     const page = positiveInt(q.page) ?? 1;
-    const { entries, count } = courseHistoryPage(db(), request.session!.userId, kind, page, HISTORY_PAGE_SIZE);
+    const { entries, count } = courseHistoryPage(
+      db(),
+      request.session!.userId,
+      kind,
+      page,
+      HISTORY_PAGE_SIZE,
+    );
     const rows = entries.flatMap((e) => {
       const item = historyItem(kind, e.itemId, origin());
       return item

@@ -119,7 +119,12 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
         const at = typeof b.updatedMs === 'number' ? b.updatedMs : Date.now();
         if (userId === undefined || itemId === undefined || !kind)
           return reply.code(400).send({ ok: false, error: 'userId, kind and itemId are needed' });
-        const entry = { kind: kind as HistoryKind, itemId, detailId: positiveInt(b.detailId) ?? null, progress };
+        const entry = {
+          kind: kind as HistoryKind,
+          itemId,
+          detailId: positiveInt(b.detailId) ?? null,
+          progress,
+        };
         recordCourseHistory(app.backend.db, userId, entry, at);
         return reply.send({ ok: true });
       });

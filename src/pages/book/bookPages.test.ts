@@ -2,44 +2,20 @@
 // reader's chapter loads, moves from the pager and the drawer, the empty chapter, the book without
 // chapters and a failed load, and my e-books five a page.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { DevBackend } from '../../../dev-backend/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callApi, signIn } from '../../../dev-backend/testing/fixture';
-import { resetRequestLayerState } from '@/api/httpClient';
-import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 import { storeSession } from '@/api/testing/fakeSession';
-import { i18n } from '@/locale';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
 import { useAppStore } from '@/store';
 import { createMyBookPage } from '../book-list/bookListPages';
 import { createBookDetailPage } from '../book-detail/bookDetailPage';
-import { shellConfig } from '../shell';
 import { createBookReader } from './bookReaderPage';
+import { useCatalogueBackend } from '../testing/catalogueBackend';
 
-let backend: DevBackend;
-let node: NodePlatform;
-beforeAll(async () => {
-  backend = await startApiBackend();
-});
-afterAll(() => stopApiBackend(backend));
-beforeEach(async () => {
-  setActivePinia(createPinia());
-  node = installPlatform(nodePlatform({ os: 'ios' })) as NodePlatform;
-  node.pages.configure({ ...shellConfig, resolvePage: async () => ({}) });
-  await node.control.pages.stack.launch();
-  await node.pages.navigateTo({ url: '/pages/book-detail/book-detail?id=501' });
-  backend.control.reset();
-  await callApi(backend, '/__control/courses/reset', { body: {} });
-  resetRequestLayerState();
-  i18n.locale = 'en';
-});
+const t = useCatalogueBackend('/pages/book-detail/book-detail?id=501');
 afterEach(() => vi.useRealTimers());
 
-const urls = () => node.pages.getCurrentPages().map((p) => (p as unknown as { url: string }).url);
-const title = () => node.control.pages.stack.state().top?.title;
-const toasts = () => node.control.ui.toasts.map((t) => t.title);
+const title = () => t.node.control.pages.stack.state().top?.title;
+const toasts = () => t.node.control.ui.toasts.map((toast) => toast.title);
 
 describe('the e-book detail page', () => {
   it('reads the book and its contents; a chapter opens in the reader behind the sign-in', async () => {
@@ -49,13 +25,13 @@ describe('the e-book detail page', () => {
     expect(page.state.list).toHaveLength(12);
     expect(title()).toBe('A first reader of short stories');
     await page.openPlay(page.state.list[2]);
-    expect(urls().at(-1)).toBe(
+    expect(t.urls().at(-1)).toBe(
       `/pages/login/login?redirect=${encodeURIComponent('/pages/book/book?id=50103&book_id=501')}`,
     );
-    await node.pages.navigateBack();
+    await t.node.pages.navigateBack();
     useAppStore().token = 'a-session';
     await page.openPlay(page.state.list[2]);
-    expect(urls().at(-1)).toBe('/pages/book/book?id=50103&book_id=501');
+    expect(t.urls().at(-1)).toBe('/pages/book/book?id=50103&book_id=501');
   });
 
   it('a book without chapters has an empty contents list; a book that is gone takes the learner back 700 ms later', async () => {
@@ -67,9 +43,9 @@ describe('the e-book detail page', () => {
     await gone.getData();
     expect(gone.state.firstLoad).toBe(true);
     vi.advanceTimersByTime(699);
-    expect(urls()).toHaveLength(2);
+    expect(t.urls()).toHaveLength(2);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(urls()).toHaveLength(1));
+    await vi.waitFor(() => expect(t.urls()).toHaveLength(1));
   });
 });
 
@@ -86,7 +62,7 @@ describe('the chapter reader', () => {
     expect(reader.state.content).toBe('No content available');
     await reader.onPage(9);
     expect(reader.state.activeId).toBe(50208);
-    expect(backend.control.requests({ path: '/mobile/book/detail' })).toHaveLength(2);
+    expect(t.backend.control.requests({ path: '/mobile/book/detail' })).toHaveLength(2);
   });
 
   it('choosing the chapter already shown in the drawer reads it again and closes the drawer', async () => {
@@ -96,21 +72,21 @@ describe('the chapter reader', () => {
     await reader.changeCurrent(0);
     expect(reader.state.drawerOpen).toBe(false);
     expect(reader.state.activeId).toBe(50101);
-    expect(backend.control.requests({ path: '/mobile/book/detail' })).toHaveLength(2);
+    expect(t.backend.control.requests({ path: '/mobile/book/detail' })).toHaveLength(2);
     await reader.changeCurrent(4);
     expect([reader.state.current, reader.state.activeId]).toEqual([5, 50105]);
   });
 
   it('a book without chapters says so and goes back 700 ms later', async () => {
-    await node.pages.navigateTo({ url: '/pages/book/book?id=1&book_id=503' });
+    await t.node.pages.navigateTo({ url: '/pages/book/book?id=1&book_id=503' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const reader = createBookReader(503, 1);
     await reader.getData();
     expect(toasts()).toContain('This eBook has no chapter content');
     vi.advanceTimersByTime(699);
-    expect(urls()).toHaveLength(3);
+    expect(t.urls()).toHaveLength(3);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(urls()).toHaveLength(2));
+    await vi.waitFor(() => expect(t.urls()).toHaveLength(2));
   });
 
   it('a failed load shows the failure’s text in place of the chapter', async () => {
@@ -123,14 +99,14 @@ describe('the chapter reader', () => {
 
 describe('my e-books', () => {
   it('asks five at a time for the learner’s own e-books', async () => {
-    const session = await signIn(backend, 'lina');
-    await callApi(backend, '/mobile/book/detail?book_id=502&id=50201', { token: session.token });
+    const session = await signIn(t.backend, 'lina');
+    await callApi(t.backend, '/mobile/book/detail?book_id=502&id=50201', { token: session.token });
     storeSession(session);
     const page = createMyBookPage();
     await page.init();
     expect(page.state.list.map((b) => b.id)).toEqual([502]);
     expect(page.state.loadStatus).toBe('noMore');
-    expect(backend.control.requests({ path: '/mobile/mybook' })[0].query).toMatchObject({
+    expect(t.backend.control.requests({ path: '/mobile/mybook' })[0].query).toMatchObject({
       page: '1',
       limit: '5',
     });

@@ -6,7 +6,7 @@ import { UserApi } from '@/api';
 import { translate } from '@/locale';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
-import { BACK_AFTER_MS } from '../column/columnPage';
+import { BACK_AFTER_MS } from '../catalogueDetail';
 import type { BookChapter } from '../book-detail/bookDetailPage';
 
 export interface BookChapterContent {
@@ -45,7 +45,10 @@ export function createBookReader(bookId: number, chapterId: number) {
   async function getData(): Promise<void> {
     const asked = state.activeId;
     try {
-      const answer = await UserApi.getBookDetailContent<BookChapterContent>({ book_id: state.book_id, id: asked });
+      const answer = await UserApi.getBookDetailContent<BookChapterContent>({
+        book_id: state.book_id,
+        id: asked,
+      });
       if (asked !== state.activeId) return;
       const menus = Array.isArray(answer?.menus) ? answer.menus : [];
       state.menus = menus;

@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 
 const asked = (path: string) => backend.control.requests({ path }).length;
-const ids = (rows: ReadonlyArray<{ id: unknown }>) => rows.map((r) => Number(r.id));
+const ids = (rows: readonly object[]) => rows.map((r) => Number((r as { id?: unknown }).id));
 /** Lets the writes and the verify that are not awaited finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -68,7 +68,9 @@ describe('the catalogue list of courses and columns', () => {
     expect(await getSyncMeta('column_list')).toEqual(meta);
     expect(quiet.state.list).toHaveLength(4);
 
-    const retired = await callApi(backend, '/__control/courses/retire', { body: { list: 'column', id: 402 } });
+    const retired = await callApi(backend, '/__control/courses/retire', {
+      body: { list: 'column', id: 402 },
+    });
     expect(retired.body).toEqual({ ok: true });
     const after = createCatalogueListPage('column');
     await after.initData();

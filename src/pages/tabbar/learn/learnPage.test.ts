@@ -2,54 +2,30 @@
 // show while signed in (nothing signed out), pages of ten, the continue item and its percent,
 // where the continue card and the empty tabs lead, and the sign-in placeholder's way back.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import type { DevBackend } from '../../../../dev-backend/server';
+import { describe, expect, it } from 'vitest';
 import { callApi, SAMPLE_LOGINS, signIn } from '../../../../dev-backend/testing/fixture';
-import { resetRequestLayerState } from '@/api/httpClient';
-import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 import { storeSession } from '@/api/testing/fakeSession';
 import { goToLogin, loginUrl } from '@/components/no-login';
-import { i18n } from '@/locale';
-import { installPlatform } from '@/platform';
-import { nodePlatform, type NodePlatform } from '@/platform/node';
-import { shellConfig } from '../../shell';
 import { continueItemOf, continuePercentOf, createLearnPage, type UserHistoryEntry } from './learnPage';
+import { useCatalogueBackend } from '../../testing/catalogueBackend';
 
-let backend: DevBackend;
-let node: NodePlatform;
+const t = useCatalogueBackend('/pages/tabbar/learn/learn');
 const LINA = SAMPLE_LOGINS.lina.id;
 const PATH = '/mobile/user_history/list';
-beforeAll(async () => {
-  backend = await startApiBackend();
-});
-afterAll(() => stopApiBackend(backend));
-beforeEach(async () => {
-  setActivePinia(createPinia());
-  node = installPlatform(nodePlatform({ os: 'ios' })) as NodePlatform;
-  node.pages.configure({ ...shellConfig, resolvePage: async () => ({}) });
-  await node.control.pages.stack.launch();
-  await node.pages.navigateTo({ url: '/pages/tabbar/learn/learn' });
-  backend.control.reset();
-  await callApi(backend, '/__control/courses/reset', { body: {} });
-  resetRequestLayerState();
-  i18n.locale = 'en';
-});
 
-const urls = () => node.pages.getCurrentPages().map((p) => (p as unknown as { url: string }).url);
 const seed = (kind: string, itemId: number, progress: number, updatedMs: number) =>
-  callApi(backend, '/__control/courses/history', {
+  callApi(t.backend, '/__control/courses/history', {
     body: { userId: LINA, kind, itemId, progress, updatedMs },
   });
-const signedIn = async () => storeSession(await signIn(backend, 'lina'));
+const signedIn = async () => storeSession(await signIn(t.backend, 'lina'));
 
 describe('the history tabs', () => {
   it('signed out, a show asks nothing and the placeholder leads to the sign-in page and back here', async () => {
     const page = createLearnPage(() => false);
     await page.onShow();
-    expect(backend.control.requests({ path: PATH })).toEqual([]);
+    expect(t.backend.control.requests({ path: PATH })).toEqual([]);
     await goToLogin();
-    expect(urls().at(-1)).toBe(
+    expect(t.urls().at(-1)).toBe(
       `/pages/login/login?redirect=${encodeURIComponent('/pages/tabbar/learn/learn')}`,
     );
     expect(loginUrl()).toBe('/pages/login/login');
@@ -72,7 +48,7 @@ describe('the history tabs', () => {
     expect(page.continueItem.value).toMatchObject({ id: 401, tabType: 'column' });
     expect(page.continueTypeName.value).toBe('search.column');
     await page.openContinue();
-    expect(urls().at(-1)).toBe('/pages/column/column?id=401');
+    expect(t.urls().at(-1)).toBe('/pages/column/column?id=401');
     // a show starts every tab again
     await page.onShow();
     expect(page.state.tabs[0]).toMatchObject({ page: 1, count: 11, loadStatus: 'more' });
@@ -84,7 +60,7 @@ describe('the history tabs', () => {
     await signedIn();
     const page = createLearnPage(() => true);
     await page.onShow();
-    backend.control.injectFailure({ path: PATH, kind: 'status', status: 500 });
+    t.backend.control.injectFailure({ path: PATH, kind: 'status', status: 500 });
     page.handleLoadMore(0);
     const tab = page.state.tabs[0];
     await expect.poll(() => tab.loadStatus).toBe('more');
@@ -94,7 +70,7 @@ describe('the history tabs', () => {
   it('empty tabs lead to their lists', async () => {
     const page = createLearnPage(() => true);
     for (const tab of page.state.tabs) await page.goBrowse(tab);
-    expect(urls().slice(-3)).toEqual([
+    expect(t.urls().slice(-3)).toEqual([
       '/pages/list/list?module=course',
       '/pages/list/list?module=column',
       '/pages/book-list/book-list',
