@@ -4,8 +4,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import accountControlRoutes from './account-control';
 import accountSafetyRoutes from './account-safety';
+import appUpdateRoutes from './app-update';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boardRoutes from './board';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -17,6 +19,7 @@ import deviceRoutes from './device';
 import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
@@ -96,6 +99,8 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  appUpdateRoutes,
+  feedbackRoutes,
   courseRoutes,
   bookRoutes,
   homeRoutes,
@@ -103,6 +108,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   lobbyRoutes,
   lobbyFriendRoutes,
   lobbyControlRoutes,
+  boardRoutes,
 ];
 
 /** The object store's bucket host. */
