@@ -1,5 +1,6 @@
-// The learning history of courses and columns: what each learner last studied and how far they
-// got. A course keeps its own progress; a column keeps the course of it last opened.
+// The learning history of courses, columns and e-books: what each learner last studied and how far
+// they got. A course keeps its own progress; a column keeps the course of it last opened, an e-book
+// the chapter.
 
 import { schemaOnce, type Db } from './db';
 
@@ -17,8 +18,10 @@ CREATE TABLE IF NOT EXISTS course_history (
 
 export const createCourseHistoryTable = schemaOnce(SCHEMA);
 
+export type HistoryKind = 'course' | 'column' | 'book';
+
 export interface CourseHistoryUpdate {
-  kind: 'course' | 'column';
+  kind: HistoryKind;
   itemId: number;
   detailId: number | null;
   /** 0 to 100; null keeps what was recorded. */
@@ -48,7 +51,7 @@ export function courseHistoryOf(db: Db, userId: number): CourseHistoryEntry[] {
   const rows = db
     .prepare('SELECT * FROM course_history WHERE user_id = ? ORDER BY updated_ms DESC, item_id')
     .all(userId) as Array<{
-    kind: 'course' | 'column';
+    kind: HistoryKind;
     item_id: number;
     detail_id: number | null;
     progress: number | null;
@@ -61,6 +64,18 @@ export function courseHistoryOf(db: Db, userId: number): CourseHistoryEntry[] {
     progress: r.progress,
     updatedMs: r.updated_ms,
   }));
+}
+
+/** One page of a learner's history of one kind, the latest first, with how many there are. */
+export function courseHistoryPage(
+  db: Db,
+  userId: number,
+  kind: HistoryKind,
+  page: number,
+  size: number,
+): { entries: CourseHistoryEntry[]; count: number } {
+  const all = courseHistoryOf(db, userId).filter((e) => e.kind === kind);
+  return { entries: all.slice((page - 1) * size, page * size), count: all.length };
 }
 
 export function clearCourseHistory(db: Db): void {

@@ -4,8 +4,23 @@
 
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/guard';
-import { columnHolds, listPage, readColumn, readCourse, type CatalogueList } from '../courses/catalogue';
-import { clearCourseHistory, courseHistoryOf, recordCourseHistory } from '../data/course-history';
+import {
+  columnHolds,
+  listPage,
+  liveRows,
+  readColumn,
+  readCourse,
+  resetCatalogue,
+  retireCatalogueItem,
+  verifyList,
+  type CatalogueList,
+} from '../courses/catalogue';
+import {
+  clearCourseHistory,
+  courseHistoryOf,
+  recordCourseHistory,
+  type HistoryKind,
+} from '../data/course-history';
 import { guardControlScope } from '../http/control-scope';
 import { sendFail, sendOk } from '../http/envelope';
 import { bodyRecord, positiveInt, queryRecord } from '../http/params';
@@ -38,6 +53,18 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       const q = queryRecord(request);
       const rows = listPage(list, positiveInt(q.page) ?? 1, positiveInt(q.limit) ?? 10, origin());
       return sendOk(reply, { rows });
+    });
+  }
+
+  app.get('/mobile/live/list', async (request, reply) => {
+    const q = queryRecord(request);
+    return sendOk(reply, { rows: liveRows(positiveInt(q.page) ?? 1, positiveInt(q.limit) ?? 10, origin()) });
+  });
+
+  for (const list of ['course', 'column'] as const) {
+    app.post(`/mobile/${list}/verify`, async (request, reply) => {
+      const last = bodyRecord(request).last_updated_time;
+      return sendOk(reply, verifyList(list, typeof last === 'string' && last ? last : null, origin()));
     });
   }
 
@@ -83,7 +110,34 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
           return reply.code(400).send({ ok: false, error: 'userId must be a positive whole number' });
         return reply.send({ ok: true, history: courseHistoryOf(app.backend.db, userId) });
       });
+      scope.post('/history', async (request, reply) => {
+        const b = bodyRecord(request);
+        const userId = positiveInt(b.userId);
+        const itemId = positiveInt(b.itemId);
+        const kind = (['course', 'column', 'book'] as const).find((k) => k === b.kind);
+        const progress = typeof b.progress === 'number' ? b.progress : null;
+        const at = typeof b.updatedMs === 'number' ? b.updatedMs : Date.now();
+        if (userId === undefined || itemId === undefined || !kind)
+          return reply.code(400).send({ ok: false, error: 'userId, kind and itemId are needed' });
+        const entry = {
+          kind: kind as HistoryKind,
+          itemId,
+          detailId: positiveInt(b.detailId) ?? null,
+          progress,
+        };
+        recordCourseHistory(app.backend.db, userId, entry, at);
+        return reply.send({ ok: true });
+      });
+      scope.post('/retire', async (request, reply) => {
+        const b = bodyRecord(request);
+        const id = positiveInt(b.id);
+        const list = b.list === 'course' || b.list === 'column' ? b.list : null;
+        if (!list || id === undefined || !retireCatalogueItem(list, id))
+          return reply.code(400).send({ ok: false, error: 'list must be course or column, id a known item' });
+        return reply.send({ ok: true });
+      });
       scope.post('/reset', async (_request, reply) => {
+        resetCatalogue();
         clearCourseHistory(app.backend.db);
         return reply.send({ ok: true });
       });

@@ -14,6 +14,7 @@ import contractRoutes from './contract';
 import contributionRoutes from './contributions';
 import controlRoutes from './control';
 import cosCredentialRoutes from './cos-credentials';
+import bookRoutes from './books';
 import courseRoutes from './courses';
 import deviceRoutes from './device';
 import examRoutes from './exams';
@@ -109,6 +110,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   appUpdateRoutes,
   feedbackRoutes,
   courseRoutes,
+  bookRoutes,
   homeRoutes,
   partnerProfileRoutes,
   friendRoutes,

@@ -40,6 +40,10 @@ export interface SampleBook {
   chapters: number;
   subscribers: number;
   intro: string;
+  /** The chapters' titles, in order (as many as `chapters`). */
+  chapterTitles?: readonly string[];
+  /** 1-based positions of chapters whose text is not written yet. */
+  emptyChapters?: readonly number[];
 }
 
 const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
@@ -237,6 +241,20 @@ export const sampleBooks: readonly SampleBook[] = [
     chapters: 12,
     subscribers: 842,
     intro: '<p>Twelve short stories in simple Chinese, each with its word list.</p>',
+    chapterTitles: [
+      'The lost umbrella',
+      'A letter from grandmother',
+      'The noodle shop',
+      'Rain in the mountains',
+      'The new neighbour',
+      'A ticket to Beijing',
+      'The old bicycle',
+      'Moon festival',
+      'The cat who sang',
+      'A day at the zoo',
+      'The secret garden gate',
+      'Home again',
+    ],
   },
   {
     id: 502,
@@ -245,6 +263,17 @@ export const sampleBooks: readonly SampleBook[] = [
     chapters: 8,
     subscribers: 1270,
     intro: '<p>The sentences you need at the airport, the hotel and the station.</p>',
+    chapterTitles: [
+      'At the airport',
+      'Checking in',
+      'Asking the way',
+      'At the station',
+      'Eating out',
+      'Shopping',
+      'At the doctor’s',
+      'Saying goodbye',
+    ],
+    emptyChapters: [8],
   },
   {
     id: 503,

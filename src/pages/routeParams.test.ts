@@ -63,7 +63,7 @@ describe('a page opened without a usable parameter', () => {
     ['pages/test-detail/test-detail', '', 'Invalid parameter', 'none', 600],
     ['pages/post-detail/post-detail', '', 'Invalid parameter', 'none', 0],
     ['pages/live/live', '', '非法参数', 'none', 0],
-    ['pages/book/book', 'book_id=3', 'Missing parameters', 'none', 0],
+    ['pages/book/book', 'book_id=3', 'Missing parameters', 'none', 700],
     ['pages/sentences-second-class/sentences-second-class', '', 'Parameter error', 'error', 0],
     [
       'pages/sentences-second-class/sentences-second-class',

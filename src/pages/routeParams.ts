@@ -114,7 +114,7 @@ const CHECKS: Readonly<Record<string, Check>> = {
   'pages/test-detail/test-detail': missing(['id'], leave(INVALID_PARAMETER, 600)),
   'pages/post-detail/post-detail': missing(['id'], leave(INVALID_PARAMETER, 0)),
   'pages/live/live': missing(['id'], leave({ text: '非法参数' }, 0)),
-  'pages/book/book': missing(['book_id', 'id'], leave({ key: 'book.missing-parameters' }, 0)),
+  'pages/book/book': missing(['book_id', 'id'], leave({ key: 'book.missing-parameters' }, 700)),
   'pages/sentences-second-class/sentences-second-class': (q) => {
     const read = readSecondClassParams(q);
     if (read.ok) return null;

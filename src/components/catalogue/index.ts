@@ -12,4 +12,5 @@ export { default as MenuItem } from './MenuItem.vue';
 export { default as Skeleton } from './Skeleton.vue';
 export { default as TabStrip } from './TabStrip.vue';
 export * from './catalogueCards';
+export { useSwipeLists } from './swipeLists';
 export type * from './types';
