@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
+import { Logger } from '@/utils/logger';
 import { createLeAudio, encodeFileUrl, minTimeFmt, type AudioEntry, type LeAudioProps } from './leAudio';
 
 let node: NodePlatform;
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function start(list: AudioEntry[], extra: Partial<LeAudioProps> = {}) {
@@ -155,12 +157,14 @@ describe('the course audio player', () => {
     expect(bg().log.count('src')).toBe(0);
   });
 
-  it('an error resets the times and pauses', () => {
+  it('an error resets the times and pauses, and names the source in a warning', () => {
+    const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
     const { s } = start([entry(1)]);
     bg().emit('canplay', 10);
     bg().emit('timeUpdate', 4);
     bg().emit('error', { errMsg: 'decode' });
     expect([s.duration, s.currentTime, s.isPaused]).toEqual([0, 0, true]);
+    expect(warn.mock.calls).toEqual([['[le-audio] 音频播放出错:', 'https://cdn.test/a 1+b.wav']]);
   });
 
   it('removal stops the manager; a second player takes the events from the first', async () => {
