@@ -74,6 +74,38 @@ describe.skipIf(!hasBrowser)('web platform in Chromium', () => {
     expect(outcome.revoked).toBe(true);
   });
 
+  it('a background track paused while its local file is still being opened stays paused', async () => {
+    const paused = await page.evaluate(async () => {
+      const p = (window as unknown as TestWindow).__corvessa.platform;
+      // Two seconds of silence as 8 kHz 8-bit mono WAV.
+      const samples = 16000;
+      const wav = new Uint8Array(44 + samples).fill(128);
+      const view = new DataView(wav.buffer);
+      const text = (o: number, t: string) => [...t].forEach((c, i) => view.setUint8(o + i, c.charCodeAt(0)));
+      text(0, 'RIFF');
+      view.setUint32(4, 36 + samples, true);
+      text(8, 'WAVEfmt ');
+      view.setUint32(16, 16, true);
+      view.setUint16(20, 1, true);
+      view.setUint16(22, 1, true);
+      view.setUint32(24, 8000, true);
+      view.setUint32(28, 8000, true);
+      view.setUint16(32, 1, true);
+      view.setUint16(34, 8, true);
+      text(36, 'data');
+      view.setUint32(40, samples, true);
+      await p.fs.writeFile('_doc/e2e/silence.wav', wav);
+      const track = p.audio.getBackgroundAudioManager();
+      track.src = '_doc/e2e/silence.wav'; // starts by itself once the file is open
+      track.pause();
+      await new Promise((r) => setTimeout(r, 800));
+      const outcome = track.paused;
+      track.stop();
+      return outcome;
+    });
+    expect(paused).toBe(true);
+  });
+
   it('draws the overlay view at the top of the phone frame, visible and tappable', async () => {
     await page.evaluate(() => {
       const p = (window as unknown as TestWindow).__corvessa.platform;

@@ -4,8 +4,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import accountControlRoutes from './account-control';
 import accountSafetyRoutes from './account-safety';
+import appUpdateRoutes from './app-update';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boardRoutes from './board';
 import cdnSigning from './cdn-signing';
 import chatRoutes from './chat';
 import contractRoutes from './contract';
@@ -16,10 +18,12 @@ import deviceRoutes from './device';
 import examRoutes from './exams';
 import faqRoutes from './faq';
 import favoritesRoutes from './favorites';
+import feedbackRoutes from './feedback';
 import fetchMediaRoutes from './fetch-media';
 import homeRoutes from './home';
 import ipEchoRoutes from './ip-echo';
 import libraryRoutes from './library';
+import liveRoutes from './live';
 import lobbyControlRoutes from './lobby-control';
 import lobbyFriendRoutes from './lobby-friends';
 import lobbyRoutes from './lobby';
@@ -75,6 +79,7 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   mediaControlRoutes,
   objectUploadRoutes,
   libraryRoutes,
+  liveRoutes,
   libraryControlRoutes,
   trainingSyncRoutes,
   trainingRecordRoutes,
@@ -95,12 +100,15 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   pdfRoutes,
   topSentencesRoutes,
   learnerDataControlRoutes,
+  appUpdateRoutes,
+  feedbackRoutes,
   courseRoutes,
   homeRoutes,
   partnerProfileRoutes,
   lobbyRoutes,
   lobbyFriendRoutes,
   lobbyControlRoutes,
+  boardRoutes,
 ];
 
 /** The object store's bucket host. */

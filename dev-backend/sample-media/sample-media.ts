@@ -10,6 +10,7 @@ import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { courseMediaFile } from '../courses/catalogue';
+import { liveMediaText } from '../live/lessons';
 import {
   librarySentence,
   parseAudioPath,
@@ -54,6 +55,8 @@ export class SampleMedia {
     }
     const p = samplePictures.get(path);
     if (p) return { file: await this.picture(p.name, p.motif, p.width, p.height), delayMs: 0 };
+    const live = liveMediaText(path);
+    if (live !== null) return { file: await this.speech(live, 'en', 'normal'), delayMs: 0 };
     const c = courseMediaFile(path);
     if (!c) return null;
     const file =

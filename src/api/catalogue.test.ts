@@ -351,8 +351,9 @@ describe('the facade', () => {
 
   it('deletePost of the facade is the board’s; the partner-request one only through SocialApi', async () => {
     expect(BackendApi.deletePost).toBe(BbsApi.deletePost);
-    await BackendApi.deletePost({ id: 1 });
-    await SocialApi.deletePost({ id: 1 });
+    // the board's deletion needs a session on the stand-in; only the path matters here
+    await BackendApi.deletePost({ id: 1 }).catch(() => undefined);
+    await SocialApi.deletePost({ id: 1 }).catch(() => undefined);
     expect(backend.control.requests().map((r) => r.path)).toEqual([
       '/mobile/post/delete',
       '/mobile/partnerRequests/deletePost',

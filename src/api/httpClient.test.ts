@@ -16,6 +16,9 @@ import { computeRequestSign } from './requestSigning';
 import { installFakeSession, type FakeSession } from './testing/fakeSession';
 import { startApiBackend, stopApiBackend, setRecording } from './testing/apiBackend';
 
+// A POST path the back end has no route for: the recording mode echoes it, else it answers 404.
+const UNROUTED = '/mobile/unrouted/echo';
+
 let backend: DevBackend;
 let p: NodePlatform;
 let session: FakeSession;
@@ -108,7 +111,7 @@ describe('signing and school id', () => {
 describe('duplicate-submit guard', () => {
   it('refuses an identical POST while the first is in flight; a third after it settled goes', async () => {
     await signedIn();
-    const path = '/mobile/feedback/sendFeedback';
+    const path = UNROUTED;
     backend.control.injectFailure({ path, kind: 'hang' });
     await setRecording(backend, true);
     const first = HttpClient.post(path, { text: 'same' }).catch((e: unknown) => e);
@@ -153,7 +156,7 @@ describe('failures and toasts', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now());
     backend.control.injectFailure({
-      path: '/mobile/feedback/sendFeedback',
+      path: UNROUTED,
       kind: 'fail',
       text: '内容不能为空',
       times: 4,
@@ -164,7 +167,7 @@ describe('failures and toasts', () => {
       text: '已经评价过了',
       times: 1,
     });
-    const send = (i: number) => HttpClient.post('/mobile/feedback/sendFeedback', { i });
+    const send = (i: number) => HttpClient.post(UNROUTED, { i });
     await expect(send(1)).rejects.toBe('内容不能为空');
     vi.setSystemTime(Date.now() + 2900);
     await expect(send(2)).rejects.toBe('内容不能为空');
@@ -176,7 +179,7 @@ describe('failures and toasts', () => {
   });
 
   it('a silent call never toasts: fail answer, HTTP error, timeout, dropped connection', async () => {
-    const path = '/mobile/feedback/sendFeedback';
+    const path = UNROUTED;
     backend.control.injectFailure({ path, kind: 'fail', text: '失败了' });
     backend.control.injectFailure({ path, kind: 'status', status: 500 });
     backend.control.injectFailure({ path, kind: 'hang' });
@@ -194,11 +197,9 @@ describe('failures and toasts', () => {
   });
 
   it('the layer’s timeout aborts the request, toasts its text and frees the guard', async () => {
-    backend.control.injectFailure({ path: '/mobile/feedback/sendFeedback', kind: 'hang' });
+    backend.control.injectFailure({ path: UNROUTED, kind: 'hang' });
     const body = { text: 'same' };
-    await expect(
-      HttpClient.post('/mobile/feedback/sendFeedback', body, { timeout: 150 }),
-    ).rejects.toMatchObject({
+    await expect(HttpClient.post(UNROUTED, body, { timeout: 150 })).rejects.toMatchObject({
       kind: 'timeout',
     });
     expect(toasts()).toEqual(['请求超时，请检查网络后重试']);
@@ -206,7 +207,7 @@ describe('failures and toasts', () => {
       failure: expect.objectContaining({ aborted: true }),
     });
     backend.control.releaseHanging();
-    await expect(HttpClient.post('/mobile/feedback/sendFeedback', body)).rejects.toMatch(/接口不存在/);
+    await expect(HttpClient.post(UNROUTED, body)).rejects.toMatch(/接口不存在/);
   });
 
   it('a 200 answer whose msg is "fail" with a token-error text expires the session without a refresh', async () => {

@@ -212,6 +212,8 @@ describe('against the stand-in back end', () => {
 
   it('runs a whole cycle: full load, up to date, then updates and deletions with the server’s watermark', async () => {
     setApiBaseURL(backend.url);
+    // the FAQ is kept on the device in Chinese locales, which the back end answers in Chinese
+    t.platform.system.setLocale('zh-Hans');
     await edit('/reset');
 
     // an empty table: the list is loaded whole, with the rows' own newest time as watermark

@@ -350,7 +350,7 @@ export const catalogKeys: Record<string, readonly string[]> = {
     'already-9-images',
     'permission-not-enabled',
   ],
-  bbs: ['total-posts', 'total-users'],
+  bbs: ['total-posts', 'total-users', 'no-posts', 'no-posts-hint', 'no-comments', 'no-my-posts'],
   phone: ['bind-phone-number', 'enter-phone-number', 'verification-code', 'bind', 'binding-success'],
   forget: ['retrieve-password', 'enter-password', 'successfully-retrieved'],
   dialog: [

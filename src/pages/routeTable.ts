@@ -43,6 +43,7 @@ export const Routes = {
   topSentences: 'pages/topSentences/topSentences',
   trainingPool: 'pages/training-pool/training-pool',
   trainingSession: 'pages/training/session',
+  appUpdate: 'pages/app-update/app-update',
   course: 'pages/course/course',
   column: 'pages/column/column',
 } as const;
@@ -59,7 +60,7 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   { route: Routes.login, ...bare },
   { route: 'pages/bind-phone/bind-phone', ...bare },
   { route: 'pages/forget/forget', ...bare },
-  { route: 'pages/app-update/app-update', ...bare, fixed: true, overlay: true },
+  { route: Routes.appUpdate, ...bare, fixed: true, overlay: true },
   { route: Routes.sentenceClass, ownBar: true },
   { route: 'pages/training-progress/training-progress', ownBar: true },
   { route: Routes.sentencesSecondClass, ownBar: true },
@@ -72,12 +73,15 @@ export const ROUTES: readonly RouteRecord[] = Object.freeze([
   {
     route: 'pages/bbs/bbs',
     pull: true,
+    // the page draws this bar itself from the record, so that the field and button reach it
+    ownBar: true,
     searchBar: { placeholder: '%pages.search-post%' },
     barButtons: [{ glyph: '\ue682', fontSrc: '/static/iconfont.ttf', fontSize: '20px' }],
   },
   {
     route: 'pages/add-post/add-post',
     title: '%pages.add-post%',
+    ownBar: true,
     barButtons: [{ text: '发布', fontSize: '14px' }],
   },
   { route: 'pages/post-detail/post-detail', title: '%pages.post-detail%' },

@@ -75,6 +75,9 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/training/stats': () => import('./training/stats/stats.vue'),
   'pages/training/goals': () => import('./training/goals/goals.vue'),
   'pages/training/achievements': () => import('./training/achievements/achievements.vue'),
+  [Routes.appUpdate]: () => import('./app-update/app-update.vue'),
+  [Routes.feedback]: () => import('./feedback/feedback.vue'),
+  [Routes.faq]: () => import('./faq/faq.vue'),
   [Routes.trainingSession]: () => import('./training/session/session.vue'),
   [Routes.courseCenter]: () => import('./course-center/course-center.vue'),
   [Routes.course]: () => import('./course/course.vue'),
@@ -82,7 +85,12 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   'pages/test-list/test-list': () => import('./test-list/test-list.vue'),
   'pages/test-detail/test-detail': () => import('./test-detail/test-detail.vue'),
   'pages/my-test/my-test': () => import('./my-test/my-test.vue'),
+  'pages/live/live': () => import('./live/live.vue'),
   [Routes.serviceChat]: () => import('./service-chat/service-chat.vue'),
+  'pages/bbs/bbs': () => import('./bbs/bbs.vue'),
+  'pages/post-detail/post-detail': () => import('./post-detail/post-detail.vue'),
+  'pages/add-post/add-post': () => import('./add-post/add-post.vue'),
+  'pages/my-post/my-post': () => import('./my-post/my-post.vue'),
 };
 
 async function resolvePage(route: string): Promise<PageModule> {

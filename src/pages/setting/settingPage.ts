@@ -135,7 +135,7 @@ export function createSettingPage(
 
   async function checkForUpdate(): Promise<void> {
     const { status } = await checkAppUpdate('setting');
-    switch (status as string) {
+    switch (status) {
       case 'latest':
         toast(translate('common.already_latest_version'));
         break;

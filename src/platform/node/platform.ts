@@ -136,12 +136,20 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatform {
     errorListener: options.errorListener,
     rejectionListener: options.rejectionListener,
   });
-  const runtime = new NodeRuntime(device.isAppRuntime, () => {
-    const info = systemInfo();
-    return { version: info.appVersion, versionCode: info.appVersionCode, name: info.appName };
-  });
+  const runtime = new NodeRuntime(
+    device.isAppRuntime,
+    () => {
+      const info = systemInfo();
+      return { version: info.appVersion, versionCode: info.appVersionCode, name: info.appName };
+    },
+    device.installer,
+  );
   const events = createEventBus();
-  device.bind({ containerPath: container.root, writeFile: (path, data) => fs.writeFile(path, data) });
+  device.bind({
+    containerPath: container.root,
+    writeFile: (path, data) => fs.writeFile(path, data),
+    readFile: (path) => fs.readFile(path),
+  });
 
   const launchOptions = (o: LaunchDriverOptions = {}): LaunchOptions => {
     const entry = pages.stack.shell?.routes.find((r) => r.entry) ?? pages.stack.shell?.routes[0];

@@ -1,20 +1,36 @@
-// App runtime services of the node platform: quit, restart, package installs and opened URLs are
-// recorded; installs answer as scripted.
+// App runtime services of the node platform: quit, restart and opened URLs are recorded; a phone
+// profile's installs go to its package installer stand-in (recorded, failing as scripted), and a
+// restart runs the resource package installed before it.
 
 import type { AppProperty, RuntimeService } from '../contract';
+import type { InstallRecord, PackageInstallerSim } from '../sim';
 
 export class NodeRuntime implements RuntimeService {
+  readonly resourcePackageExtension = '.wgt';
   quits = 0;
   restarts = 0;
-  readonly installs: Array<{ path: string; options?: { force?: boolean } }> = [];
   readonly openedUrls: string[] = [];
-  /** When set, the next installs reject with it ({message}). */
-  installFailure: { message: string } | null = null;
+  private readonly refused: InstallRecord[] = [];
 
   constructor(
     readonly isAppRuntime: boolean,
     private readonly property: () => AppProperty,
+    readonly installer?: PackageInstallerSim,
   ) {}
+
+  /** Every install asked for, oldest first. */
+  get installs(): InstallRecord[] {
+    return this.installer ? this.installer.installs : this.refused;
+  }
+
+  /** When set, the next installs reject with it ({message}). */
+  get installFailure(): { message: string } | null {
+    return this.installer?.failure ?? null;
+  }
+
+  set installFailure(failure: { message: string } | null) {
+    if (this.installer) this.installer.failure = failure;
+  }
 
   quit(): void {
     this.quits++;
@@ -22,13 +38,14 @@ export class NodeRuntime implements RuntimeService {
 
   restart(): void {
     this.restarts++;
+    this.installer?.restarted();
   }
 
   async install(path: string, options?: { force?: boolean }): Promise<void> {
-    this.installs.push({ path, options: options ? { ...options } : undefined });
+    if (this.installer) return this.installer.install(path, options);
+    this.refused.push({ path, options: options ? { ...options } : undefined });
     await Promise.resolve();
-    if (!this.isAppRuntime) throw { message: 'install: not supported outside the app runtime' };
-    if (this.installFailure) throw { ...this.installFailure };
+    throw { message: 'install: not supported outside the app runtime' };
   }
 
   async openURL(url: string): Promise<void> {
@@ -39,5 +56,10 @@ export class NodeRuntime implements RuntimeService {
   async getProperty(): Promise<AppProperty> {
     await Promise.resolve();
     return this.property();
+  }
+
+  async resourceVersion(): Promise<string> {
+    await Promise.resolve();
+    return this.installer?.resourceVersion ?? this.property().version;
   }
 }

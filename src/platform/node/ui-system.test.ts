@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { NetworkStatus } from '../contract';
+import { resourcePackage } from '../sim';
 import { usePlatforms } from './testing/platforms';
 
 const platform = usePlatforms();
@@ -166,6 +167,7 @@ describe('runtime services', () => {
     p.runtime.quit();
     p.runtime.restart();
     await p.runtime.openURL('market://details?id=x');
+    await p.fs.writeFile('_downloads/update.wgt', resourcePackage('1.0.1'));
     await p.runtime.install('_downloads/update.wgt', { force: false });
     p.control.runtime.installFailure = { message: 'signature mismatch' };
     await expect(p.runtime.install('_downloads/update.apk')).rejects.toEqual({

@@ -91,7 +91,11 @@ describe('device profiles', () => {
     const profile = deviceProfile('ios');
     expect(() => profile.ios!.applicationSupportPath()).toThrow();
     const written: string[] = [];
-    profile.bind({ containerPath: '/data/app/', writeFile: async (path) => void written.push(path) });
+    profile.bind({
+      containerPath: '/data/app/',
+      writeFile: async (path) => void written.push(path),
+      readFile: async () => new Uint8Array(),
+    });
     expect(profile.ios!.applicationSupportPath()).toBe('/data/app/Library/Application Support');
   });
 

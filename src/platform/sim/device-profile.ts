@@ -10,6 +10,7 @@ import {
   AudioPlaybackServiceSim,
   type AudioPlaybackServiceSimOptions,
 } from './plugins/audio-playback-service';
+import { PackageInstallerSim, type PackageReader } from './installer';
 import { FilePickerSim, type FixtureWriter } from './plugins/file-picker';
 import { HapticPluginSim } from './plugins/haptic-plugin';
 import { InstallReferrerSim } from './plugins/install-referrer';
@@ -42,6 +43,8 @@ export interface DeviceHost {
   containerPath: string;
   /** Writes a file at a platform path ("_doc/…"), for files a stand-in hands out. */
   writeFile: FixtureWriter;
+  /** Reads a file at a platform path, for the packages the installer is given. */
+  readFile: PackageReader;
 }
 
 /** The stand-ins of a profile, for a test to script and inspect. */
@@ -66,6 +69,8 @@ export interface DeviceProfile {
   readonly lookups: CallLog;
   readonly native: NativeService;
   readonly signIn: SignInSim;
+  /** The package installer of a phone profile (none in a browser page). */
+  readonly installer?: PackageInstallerSim;
   /** A fresh copy of the system information. */
   systemInfo(): SystemInfo;
   /** Adds or replaces a plug-in surface, or removes it (false). */
@@ -101,6 +106,13 @@ export function deviceProfile(os: ProfileOs, options: DeviceProfileOptions = {})
   };
   for (const [name, surface] of Object.entries(options.plugins ?? {})) definePlugin(name, surface);
   const signIn = new SignInSim(options.signIn ?? (os === 'ios' ? { apple: true, google: true } : {}));
+  const systemInfo = (): SystemInfo => {
+    const info = baseSystemInfo(os, android?.sdkInt);
+    const merged = { ...info, ...options.system };
+    if (merged.safeAreaInsets) merged.safeAreaInsets = { ...merged.safeAreaInsets };
+    return merged;
+  };
+  const installer = os === 'web' ? undefined : new PackageInstallerSim(systemInfo().appVersion);
 
   const native: NativeService = {
     android,
@@ -121,16 +133,13 @@ export function deviceProfile(os: ProfileOs, options: DeviceProfileOptions = {})
     lookups,
     native,
     signIn,
-    systemInfo() {
-      const info = baseSystemInfo(os, android?.sdkInt);
-      const merged = { ...info, ...options.system };
-      if (merged.safeAreaInsets) merged.safeAreaInsets = { ...merged.safeAreaInsets };
-      return merged;
-    },
+    installer,
+    systemInfo,
     definePlugin,
     bind(host) {
       ios?.setContainerPath(host.containerPath);
       if (sims.filePicker) sims.filePicker.writer = host.writeFile;
+      installer?.bind(host.readFile);
     },
   };
 }

@@ -1,6 +1,9 @@
-// Small media files the stand-ins hand out: a few hundred milliseconds of silence as WAV or MP3
-// (what a recorder or a file picker delivers) and a 1×1 PNG (what the image picker delivers).
-// Plain byte builders, usable in Node and in browsers.
+// Small files the stand-ins hand out: a few hundred milliseconds of silence as WAV or MP3 (what a
+// recorder or a file picker delivers), a 1×1 PNG (what the image picker delivers), and app
+// packages (a full package and a resource package, as an installer takes them). Plain byte
+// builders, usable in Node and in browsers.
+
+import { strToU8, zipSync } from 'fflate';
 
 /** 16-bit PCM mono WAV of `ms` milliseconds of silence. */
 export function silentWav(ms = 300, sampleRate = 16000): Uint8Array {
@@ -52,4 +55,32 @@ export function tinyPng(): Uint8Array {
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
   return out;
+}
+
+// Stored, not deflated, with a fixed time: the same bytes every time, the size the padding asks.
+function zipOf(files: Record<string, Uint8Array>): Uint8Array {
+  return zipSync(files, { level: 0, mtime: new Date('2025-03-01T00:00:00Z') });
+}
+
+/** A full app package (.apk-shaped zip archive) of `version`, padded by `padding` bytes. */
+export function fullPackage(version: string, padding = 0): Uint8Array {
+  return zipOf({
+    'AndroidManifest.xml': strToU8(`<manifest package="app.corvessa" android:versionName="${version}"/>`),
+    'assets/padding.bin': new Uint8Array(Math.max(0, padding)),
+  });
+}
+
+/** A resource package (.wgt zip archive) whose manifest names `version`, with one page. */
+export function resourcePackage(version: string): Uint8Array {
+  const manifest = {
+    id: 'app.corvessa',
+    name: 'Corvessa',
+    version: { name: version, code: version.replace(/\D/g, '') },
+  };
+  return zipOf({
+    'manifest.json': strToU8(JSON.stringify(manifest)),
+    'www/index.html': strToU8(
+      `<!doctype html><meta charset="utf-8"><title>Corvessa</title><p>Corvessa resources ${version}</p>`,
+    ),
+  });
 }

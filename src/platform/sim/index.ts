@@ -14,6 +14,8 @@ export type { InstallReferrerAnswer, InstallReferrerSurface } from './plugins/in
 export { HapticPluginSim } from './plugins/haptic-plugin';
 export type { HapticPluginSurface } from './plugins/haptic-plugin';
 export { FilePickerSim } from './plugins/file-picker';
+export { PackageInstallerSim, resourcePackageVersion } from './installer';
+export type { InstallRecord, PackageReader } from './installer';
 export type { FilePickerSurface, PickedFile } from './plugins/file-picker';
 export { SignInSim } from './sign-in/service';
 export type { SignInSimOptions } from './sign-in/service';
@@ -34,6 +36,6 @@ export {
 export type { GoogleAccountSim } from './android-java/play-services';
 export { AnswerScript, CallLog } from './script';
 export type { Answer, RecordedCall } from './script';
-export { silentMp3, silentWav, tinyPng } from './fixtures';
+export { fullPackage, resourcePackage, silentMp3, silentWav, tinyPng } from './fixtures';
 export { DEFAULT_ANDROID_SDK, androidRelease, baseSystemInfo } from './system-info';
 export type { ProfileOs } from './system-info';

@@ -72,7 +72,11 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
   pages.setRootStyleVariable = (name, value) => document.documentElement.style.setProperty(name, value);
   lifecycle.afterShow(() => pages.appShown());
   lifecycle.beforeHide(() => pages.appHidden());
-  device?.bind({ containerPath: fs.containerPath, writeFile: (path, data) => fs.writeFile(path, data) });
+  device?.bind({
+    containerPath: fs.containerPath,
+    writeFile: (path, data) => fs.writeFile(path, data),
+    readFile: (path) => fs.readFile(path),
+  });
 
   const platform: WebPlatform = {
     kind: 'web',
@@ -92,6 +96,11 @@ export function webPlatform(options: WebPlatformOptions = {}): WebPlatform {
     signIn: device?.signIn.service ?? noSignIn,
     runtime: webRuntime({
       isAppRuntime: device?.isAppRuntime,
+      installer: device?.installer,
+      app: () => {
+        const { appVersion, appVersionCode, appName } = info();
+        return { version: appVersion, versionCode: appVersionCode, name: appName };
+      },
       onQuit: () => mountedApp?.unmount(),
       texts: () => platformTexts(system.getLocale(), info().language),
     }),

@@ -1,13 +1,18 @@
-// App runtime services in a browser: not the phone app runtime, so packages cannot be
-// installed; quit leaves a "closed" screen, restart reloads, URLs open in a new tab.
+// App runtime services in a browser: not the phone app runtime, so packages cannot be installed
+// (presenting as a phone, the device profile's installer stand-in takes them); quit leaves a
+// "closed" screen, restart reloads, URLs open in a new tab.
 
 import type { AppProperty, RuntimeService } from '../contract';
-import { APP_NAME, APP_VERSION, versionCode } from './app-info';
+import type { PackageInstallerSim } from '../sim';
 import { FONT_STACKS, FONT_VARIABLE, type PlatformTexts } from './texts';
 
 export interface WebRuntimeOptions {
   /** Presents as the phone app runtime (a device profile of a phone). */
   isAppRuntime?: boolean;
+  /** The installed app as the system information reports it. */
+  app: () => AppProperty;
+  /** The package installer of the phone it presents as. */
+  installer?: PackageInstallerSim;
   /** What quit does before the closed screen is drawn (the shell unmounts the app). */
   onQuit?: () => void;
   /** The platform's texts in its current locale, for the closed screen. */
@@ -39,14 +44,17 @@ const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 
 export function webRuntime(options: WebRuntimeOptions): RuntimeService {
   return {
     isAppRuntime: options.isAppRuntime ?? false,
+    resourcePackageExtension: '.wgt',
     quit() {
       options.onQuit?.();
       showClosedScreen(document, options.texts());
     },
     restart() {
+      options.installer?.restarted();
       window.location.reload();
     },
-    install: async () => {
+    install: async (path, installOptions) => {
+      if (options.installer) return options.installer.install(path, installOptions);
       throw { message: 'install:fail installing packages is not supported in a browser' };
     },
     async openURL(url) {
@@ -61,10 +69,7 @@ export function webRuntime(options: WebRuntimeOptions): RuntimeService {
       if (!OPENABLE_SCHEMES.has(scheme)) throw { errMsg: `openURL:fail unsupported scheme "${scheme}"` };
       window.open(url, '_blank', 'noopener');
     },
-    getProperty: async (): Promise<AppProperty> => ({
-      version: APP_VERSION,
-      versionCode: versionCode(APP_VERSION),
-      name: APP_NAME,
-    }),
+    getProperty: async (): Promise<AppProperty> => options.app(),
+    resourceVersion: async () => options.installer?.resourceVersion ?? options.app().version,
   };
 }

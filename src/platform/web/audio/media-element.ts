@@ -36,6 +36,8 @@ export class MediaElementCore {
   private source = '';
   private loading: Promise<void> = Promise.resolve();
   private generation = 0;
+  /** Counts play, pause and stop calls: a play still waiting for its source is dropped by a later one. */
+  private playRequest = 0;
   private startPending = false;
 
   constructor(
@@ -97,7 +99,10 @@ export class MediaElementCore {
 
   play(): void {
     const generation = this.generation;
+    const request = ++this.playRequest;
     void this.loading.then(() => {
+      // a pause, a stop or another play since this one was asked for has the last word
+      if (request !== this.playRequest) return;
       if (generation !== this.generation || !this.element.getAttribute('src')) return;
       this.element.play().catch((e: unknown) => {
         if ((e as DOMException)?.name === 'AbortError') return; // a pause or a new source came first
@@ -110,10 +115,12 @@ export class MediaElementCore {
   }
 
   pause(): void {
+    this.playRequest++;
     this.element.pause();
   }
 
   stop(): void {
+    this.playRequest++;
     this.element.pause();
     if (this.element.getAttribute('src')) {
       try {

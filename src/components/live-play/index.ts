@@ -1,0 +1,1 @@
+export { default as LivePlay } from './live-play.vue';
