@@ -72,6 +72,17 @@ describe('the course audio player', () => {
     expect(bg().log.methods()).toEqual(['src', 'play', 'play']);
   });
 
+  it('a play pressed before that first pause keeps playing', async () => {
+    const { player, s } = start([entry(1)]);
+    bg().emit('canplay', 120);
+    await vi.advanceTimersByTimeAsync(50);
+    bg().log.clear();
+    player.onPlayPause();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bg().log.methods()).toEqual(['play']);
+    expect(s.isPaused).toBe(false);
+  });
+
   it('follows the position reports, and holds them off while the slider is dragged', () => {
     const { player, progress, s } = start([entry(1)]);
     bg().emit('canplay', 120);
