@@ -57,7 +57,7 @@ export interface Conversation {
   lastMessage: ChatMessageRecord | null;
 }
 
-interface MessageRow {
+export interface MessageRow {
   id: number;
   sender_id: number;
   receiver_id: number;
@@ -71,7 +71,8 @@ interface MessageRow {
 
 export const ensureChatSchema = schemaOnce(CHAT_SCHEMA);
 
-function record(db: Db, row: MessageRow): ChatMessageRecord {
+/** A stored row as the app receives it. */
+export function chatMessageRecord(db: Db, row: MessageRow): ChatMessageRecord {
   const sender = findUserById(db, row.sender_id);
   return {
     id: row.id,
@@ -108,7 +109,7 @@ export function insertChatMessage(db: Db, input: ChatMessageInput, now = Date.no
   const row = db
     .prepare('SELECT * FROM chat_messages WHERE id = ?')
     .get(Number(info.lastInsertRowid)) as MessageRow;
-  return record(db, row);
+  return chatMessageRecord(db, row);
 }
 
 /** The user's one-to-one conversations, the latest first: unread count and last message. */
@@ -134,7 +135,7 @@ export function chatSummary(db: Db, userId: number): Conversation[] {
       nickname: friend?.nickname ?? '',
       avatar: friend?.avatar ?? '',
       unreadCount: g.unread,
-      lastMessage: last ? record(db, last) : null,
+      lastMessage: last ? chatMessageRecord(db, last) : null,
     };
   });
 }

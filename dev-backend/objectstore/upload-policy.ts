@@ -16,7 +16,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Extensions the bucket accepts (the app's own list). */
 export const UPLOAD_EXTS = new Set([
   'jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg', 'mp3', 'wav',
-  'ogg', 'm4a', 'aac', 'mp4', 'mov', 'avi', 'wmv', 'pdf',
+  'ogg', 'm4a', 'aac', 'mp4', 'mov', 'avi', 'wmv', 'pdf', 'webm',
 ]); // prettier-ignore
 
 export interface UploadPolicyAnswer {

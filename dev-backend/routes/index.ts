@@ -53,6 +53,9 @@ import trainingRecordRoutes from './training-records';
 import trainingRoomRoutes from './training-room';
 import trainingSyncRoutes from './training-sync';
 import sourceSurveyRoutes from './source-survey';
+import speakingRoomRoutes from './speaking-room';
+import speakingRoomFallbacks from './speaking-room-fallbacks';
+import speakingRoomStageRoutes from './speaking-room-stage';
 import suggestionRoutes from './suggestions';
 import topSentencesRoutes from './top-sentences';
 import userRoutes from './user';
@@ -109,6 +112,10 @@ export const apiRoutePlugins: readonly FastifyPluginAsync[] = [
   lobbyFriendRoutes,
   lobbyControlRoutes,
   boardRoutes,
+  speakingRoomRoutes,
+  speakingRoomStageRoutes,
+  // last: it adds only the routes of other features that no plugin above serves
+  speakingRoomFallbacks,
 ];
 
 /** The object store's bucket host. */

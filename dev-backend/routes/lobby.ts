@@ -27,7 +27,7 @@ import { bodyRecord, positiveInt } from '../http/params';
 
 export const LOBBY_ERRORS = {
   notFound: '房间不存在',
-  closed: '房间已关闭',
+  closed: '房间不存在或已关闭',
   own: '不能加入自己的房间',
   full: '房间已满',
   invitedOnly: '该房间仅限受邀好友加入',

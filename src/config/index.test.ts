@@ -131,7 +131,8 @@ describe('buildConfig', () => {
 
   it('holds the shared settings and keeps its secrets', () => {
     const c = buildConfig({});
-    expect(c.cos.allowedExts).toHaveLength(17);
+    expect(c.cos.allowedExts).toHaveLength(18);
+    expect(c.cos.allowedExts).toContain('webm'); // the browser's voice takes
     expect(c.cos.expires).toBe(3600);
     expect(c.cache).toEqual({
       maxMemoryCacheSize: 5000,

@@ -124,7 +124,7 @@ const NATIVE_LANGUAGES = [
 
 const ALLOWED_EXTS = [
   'jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg', 'mp3', 'wav',
-  'ogg', 'm4a', 'aac', 'mp4', 'mov', 'avi', 'wmv', 'pdf',
+  'ogg', 'm4a', 'aac', 'mp4', 'mov', 'avi', 'wmv', 'pdf', 'webm',
 ]; // prettier-ignore
 
 function set(value: string | undefined): string | undefined {

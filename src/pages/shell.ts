@@ -69,6 +69,7 @@ const BUILT_PAGES: Record<string, PageLoader> = {
   [Routes.trainingPool]: () => import('./training-pool/training-pool.vue'),
   [Routes.msgList]: () => import('./msg-list/msg-list.vue'),
   [Routes.practiceLobby]: () => import('./practice-lobby/practice-lobby.vue'),
+  [Routes.speakingRoom]: () => import('./speaking-room/speaking-room.vue'),
   'pages/training-progress/training-progress': () => import('./training-progress/training-progress.vue'),
   'pages/learning-report/learning-report': () => import('./learning-report/learning-report.vue'),
   'pages/training/history': () => import('./training/history/history.vue'),
