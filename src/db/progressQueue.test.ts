@@ -213,11 +213,13 @@ describe('a process killed during a flush', () => {
     await t.signInAs('lina');
     queue(250);
     // the second batch gets no answer: the first is stored on the server, nothing left the queue
-    aroundUpload({ 2: () => t.backend.control.injectFailure({ path: BATCH, kind: 'hang' }) });
+    const upload = aroundUpload({ 2: () => t.backend.control.injectFailure({ path: BATCH, kind: 'hang' }) });
     const cut = syncProgressQueueOnce();
     await vi.waitFor(() => expect(batches()).toHaveLength(2));
     expect(serverEvents(10001)).toHaveLength(100);
-    vi.restoreAllMocks();
+    // only the upload goes back to the real one: the console stays silenced for the failure the
+    // cut-off flush still writes when the restart ends its request
+    upload.mockRestore();
 
     await t.restart(resetProgressQueueState, [cut]);
     expect(readProgressQueue()).toHaveLength(250);

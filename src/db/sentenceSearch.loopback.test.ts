@@ -87,6 +87,8 @@ describe('search with the back end', () => {
 
     t.platform.control.system.setNetwork({ networkType: 'wifi' });
     expect((await service.search('早上好')).map((h) => h.id)).toEqual([1002]);
+    // its hit is stored in the background, before the test's database closes
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([1002]));
   });
 
   it('still answers back-end hits when they cannot be stored', async () => {

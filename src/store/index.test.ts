@@ -13,6 +13,7 @@ import { setSessionHooks } from '@/api/sessionHooks';
 import { FavoritesDB } from '@/db/favorites';
 import { PlaybackStatsSync } from '@/db/playbackStatsSync';
 import { executeDB, queryDB, resetDatabaseState } from '@/db/sqlite';
+import { watchSignInWork, type BackgroundWork } from '@/db/testing/backgroundWork';
 import { TrainingPoolDB } from '@/db/trainingPool';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
@@ -42,6 +43,7 @@ let backend: DevBackend;
 let p: NodePlatform;
 let store: AppStore;
 let logoutEvents: number;
+let signInWork: BackgroundWork;
 
 beforeAll(async () => {
   backend = await startApiBackend();
@@ -66,11 +68,14 @@ beforeEach(() => {
   for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
     vi.spyOn(console, level).mockImplementation(() => {});
   }
+  // what a sign-in starts without waiting for it ends before the test's database closes
+  signInWork = watchSignInWork();
 });
 afterEach(async () => {
   updateScreenRecorderState({ authorizing: false, recording: false, processing: false });
   setSessionHooks(null);
   vi.useRealTimers();
+  await signInWork.settled();
   vi.restoreAllMocks();
   await p.dispose();
 });

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
+import { Logger } from '@/utils/logger';
 import { createLeAudio, encodeFileUrl, minTimeFmt, type AudioEntry, type LeAudioProps } from './leAudio';
 
 let node: NodePlatform;
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function start(list: AudioEntry[], extra: Partial<LeAudioProps> = {}) {
@@ -68,6 +70,17 @@ describe('the course audio player', () => {
     await vi.advanceTimersByTimeAsync(200);
     // the manager's own start, then the player's play; no pause follows
     expect(bg().log.methods()).toEqual(['src', 'play', 'play']);
+  });
+
+  it('a play pressed before that first pause keeps playing', async () => {
+    const { player, s } = start([entry(1)]);
+    bg().emit('canplay', 120);
+    await vi.advanceTimersByTimeAsync(50);
+    bg().log.clear();
+    player.onPlayPause();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bg().log.methods()).toEqual(['play']);
+    expect(s.isPaused).toBe(false);
   });
 
   it('follows the position reports, and holds them off while the slider is dragged', () => {
@@ -155,12 +168,14 @@ describe('the course audio player', () => {
     expect(bg().log.count('src')).toBe(0);
   });
 
-  it('an error resets the times and pauses', () => {
+  it('an error resets the times and pauses, and names the source in a warning', () => {
+    const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
     const { s } = start([entry(1)]);
     bg().emit('canplay', 10);
     bg().emit('timeUpdate', 4);
     bg().emit('error', { errMsg: 'decode' });
     expect([s.duration, s.currentTime, s.isPaused]).toEqual([0, 0, true]);
+    expect(warn.mock.calls).toEqual([['[le-audio] 音频播放出错:', 'https://cdn.test/a 1+b.wav']]);
   });
 
   it('removal stops the manager; a second player takes the events from the first', async () => {

@@ -175,6 +175,10 @@ export function createLeAudio(props: LeAudioProps, events: LeAudioEvents) {
 
   function onPlayPause(): void {
     if (!manager) return;
+    // the learner's press decides from now on: the pause of a source started without autoplay,
+    // still to come, would undo it
+    if (firstPause) clearTimeout(firstPause);
+    firstPause = null;
     if (state.isPaused) {
       const e = entry();
       if (state.isEndAcudio && e) applySource(e);

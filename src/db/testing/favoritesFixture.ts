@@ -3,6 +3,7 @@
 // play statistics — so each test shows its case in a few lines.
 
 import { StorageKeys, StorageManager } from '@/utils/storage';
+import { currentDownload, currentUpload } from '../favoritesSyncState';
 import { executeDB, queryDB, sqlJson, sqlNumber, sqlText } from '../sqlite';
 
 /** Stores a session of the learner, as a sign-in leaves it. */
@@ -19,6 +20,16 @@ export function signInAs(userId: number): void {
 export function signOut(): void {
   StorageManager.remove(StorageKeys.USER_TOKEN);
   StorageManager.remove(StorageKeys.USER_INFO);
+}
+
+/**
+ * Waits until no favourites upload or download runs. A write starts an upload without waiting for
+ * it; a test lets that upload end before its database closes, so that the upload neither fails on
+ * the closed database nor runs on into the next test's.
+ */
+export async function favoritesExchangeSettled(): Promise<void> {
+  for (let run = currentUpload() ?? currentDownload(); run; run = currentUpload() ?? currentDownload())
+    await run.catch(() => undefined);
 }
 
 export interface SentenceSeed {

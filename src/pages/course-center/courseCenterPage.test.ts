@@ -2,13 +2,14 @@
 // list, switching tabs, loading more, a failed page stepping back, refresh, and the first page
 // read again on every show.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevBackend } from '../../../dev-backend/server';
 import { resetRequestLayerState } from '@/api/httpClient';
 import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 import { i18n } from '@/locale';
 import { installPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
+import { formatLogArg, Logger } from '@/utils/logger';
 import { createCourseCenterPage } from './courseCenterPage';
 
 let backend: DevBackend;
@@ -22,6 +23,15 @@ beforeEach(() => {
   resetRequestLayerState();
   i18n.locale = 'en';
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The page's failure warnings, as written; a test that makes a page fail expects its line. */
+function watchWarnings(): () => string[] {
+  const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
+  return () => warn.mock.calls.map((args) => args.map(formatLogArg).join(' '));
+}
 
 const asked = (path: string) => backend.control.requests({ path }).map((r) => Number(r.query.page));
 
@@ -74,6 +84,7 @@ describe('the course centre', () => {
   });
 
   it('a failed later page keeps the rows, steps the page back and asks for it again at the next end', async () => {
+    const warnings = watchWarnings();
     const page = createCourseCenterPage();
     const courses = page.state.tabs[0];
     await page.loadTab(courses);
@@ -86,14 +97,17 @@ describe('the course centre', () => {
     page.handleLoadMore(0);
     await expect.poll(() => courses.list.length).toBe(12);
     expect(asked('/mobile/course/list')).toEqual([2, 2]);
+    expect(warnings()).toEqual(['[course-center] course 第 2 页加载失败: HTTP 500']);
   });
 
   it('a failed first page shows the failure; refresh clears its flag whatever the outcome and reads page 1', async () => {
+    const warnings = watchWarnings();
     backend.control.injectFailure({ path: '/mobile/course/list', kind: 'status', status: 500, times: 1 });
     const page = createCourseCenterPage();
     const courses = page.state.tabs[0];
     await page.loadTab(courses);
     expect(courses.phase).toBe('failed');
+    expect(warnings()).toEqual(['[course-center] course 第 1 页加载失败: HTTP 500']);
     const refreshed = page.refreshTab(0);
     expect(page.state.refreshing).toBe(true);
     expect(courses.phase).toBe('reading');

@@ -3,10 +3,17 @@
 // star, batch unfavourite and move reaching the server; print, PDF and the training room; and a
 // guest, who may look, print and train but is asked to sign in before any change.
 
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FavoritesDB, type FavoriteFolder } from '@/db/favorites';
 import { resetFavoritesExchangeState } from '@/db/favoritesUpload';
-import { rows, seedCategory, seedFolders, seedLinks, seedSentences } from '@/db/testing/favoritesFixture';
+import {
+  favoritesExchangeSettled,
+  rows,
+  seedCategory,
+  seedFolders,
+  seedLinks,
+  seedSentences,
+} from '@/db/testing/favoritesFixture';
 import { useSyncBackend } from '@/db/testing/syncBackend';
 import { executeDB } from '@/db/sqlite';
 import { i18n } from '@/locale';
@@ -20,6 +27,8 @@ vi.mock('@/config', async (original) =>
 );
 
 const t = useSyncBackend(resetFavoritesExchangeState);
+// the upload a change starts ends before the test's database closes
+afterEach(favoritesExchangeSettled);
 const LINA = 10001;
 
 const ui = () => t.platform.control.ui;

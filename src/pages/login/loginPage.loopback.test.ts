@@ -11,6 +11,7 @@ import { setSessionHooks } from '@/api/sessionHooks';
 import { startApiBackend, stopApiBackend } from '@/api/testing/apiBackend';
 import { chooseSurveyOption } from '@/components/source-survey/sourceSurveyDialog';
 import { resetDatabaseState } from '@/db/sqlite';
+import { watchSignInWork, type BackgroundWork } from '@/db/testing/backgroundWork';
 import { i18n } from '@/locale';
 import { installPlatform } from '@/platform';
 import { nodePlatform, type NodePlatform } from '@/platform/node';
@@ -24,6 +25,7 @@ import { createLoginPage, type LoginPage } from './loginPage';
 let backend: DevBackend;
 let p: NodePlatform;
 let page: LoginPage;
+let signInWork: BackgroundWork;
 
 beforeAll(async () => {
   backend = await startApiBackend();
@@ -52,9 +54,12 @@ beforeEach(() => {
   i18n.locale = 'en';
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
+  // the restores a sign-in starts end before the test's database closes
+  signInWork = watchSignInWork();
 });
 afterEach(async () => {
   setSessionHooks(null);
+  await signInWork.settled();
   vi.restoreAllMocks();
   await p.dispose();
 });

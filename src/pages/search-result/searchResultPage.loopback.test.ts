@@ -2,9 +2,11 @@
 // it, favouriting results into a chosen folder and out of every folder, the sign-in prompts that
 // bring the learner back to the same keyword, and the suggestion form when nothing matched.
 
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoritesDB } from '@/db/favorites';
 import { sentenceBatchInserter } from '@/db/sentenceBatchInserter';
+import { SearchService } from '@/db/sentenceSearch';
+import { watchBackgroundWork, type BackgroundWork } from '@/db/testing/backgroundWork';
 import { useSyncBackend } from '@/db/testing/syncBackend';
 import { i18n } from '@/locale';
 import { shellConfig } from '../shell';
@@ -15,6 +17,13 @@ const t = useSyncBackend(() => {
   i18n.locale = 'en';
   sentenceBatchInserter.DB._isReady = false;
 });
+// the search writes the back end's hits into the table in the background: that write ends before
+// the test's database closes
+let storingHits: BackgroundWork;
+beforeEach(() => {
+  storingHits = watchBackgroundWork(SearchService.prototype, ['_cacheToLocal']);
+});
+afterEach(() => storingHits.settled());
 
 const store: ResultStore = { user: null };
 const toasts = () => t.platform.control.ui.toasts.map((x) => [x.title, x.icon]);

@@ -2,9 +2,10 @@
 // chosen folder, a new folder from the chooser, removal from every folder behind the confirm
 // popup, the favourited set, and the sign-in prompt that brings a guest back to this list.
 
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FavoritesDB } from '@/db/favorites';
 import {
+  favoritesExchangeSettled,
   rows,
   seedFolders,
   seedLinks,
@@ -30,6 +31,10 @@ import { readListRows } from './listRows';
 import { createSentencesListState } from './sentencesListState';
 
 const t = useTestDatabase();
+// A change starts the favourites upload without waiting for it. There is no back end here (the
+// configured host is not reached), so it fails: it ends, with the logger still silenced, before
+// the test's database closes.
+afterEach(favoritesExchangeSettled);
 
 const SUB = 12;
 

@@ -137,6 +137,8 @@ describe("today's count and the goals", () => {
     const page = t.page();
     await open(page);
     await page.show();
+    // the show's reads of the start screen and the folders end before the database closes
+    await settle();
     expect([t.flush.mock.calls.length, t.goals.mock.calls.length]).toEqual([0, 0]);
   });
 });
