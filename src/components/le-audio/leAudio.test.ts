@@ -83,6 +83,19 @@ describe('the course audio player', () => {
     expect(s.isPaused).toBe(false);
   });
 
+  it('the source starting by itself before that pause still shows paused, and a press then plays', async () => {
+    const { player, s } = start([entry(1)]);
+    bg().emit('canplay', 120);
+    bg().emit('play');
+    expect(s.isPaused).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    bg().log.clear();
+    player.onPlayPause();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bg().log.methods()).toEqual(['play']);
+    expect(s.isPaused).toBe(false);
+  });
+
   it('follows the position reports, and holds them off while the slider is dragged', () => {
     const { player, progress, s } = start([entry(1)]);
     bg().emit('canplay', 120);

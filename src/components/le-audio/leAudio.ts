@@ -121,7 +121,9 @@ export function createLeAudio(props: LeAudioProps, events: LeAudioEvents) {
     play() {
       state.isEndAcudio = false;
       state.isSlidering = false;
-      state.isPaused = false;
+      // the manager's own start of a source the player is about to pause does not show as
+      // playing: a press in that moment means play, as the button still says
+      if (!firstPause) state.isPaused = false;
     },
     pause() {
       state.isPaused = true;
