@@ -3,6 +3,7 @@
 // moves (at once, or after the current line's playback), the lock and the partner's presence.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '@/utils/logger';
 import type { NodeAudioPlayer } from '@/platform/node/audio/players';
 import { fail, localSentences, PARTNER, partnerQuery, ROOM_ID, roomRig, type Rig } from './testing/roomRig';
 
@@ -19,9 +20,13 @@ beforeEach(async () => {
   localSentences.push(
     ...LINES.map((id, i) => ({ id, ch: `句${id}`, en: '', subcategory_id: 12, order_id: i, status: 1 })),
   );
+  // the server is out: the stage takes its lines from the device, and says so
   rig.api.answer('fetchSentencesList', fail('offline'));
+  const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
   rig.page.scripts.startSceneStage({ id: 2, name: 'Food', subcategories: [] }, { id: 12, name: 'Ordering' });
   await vi.advanceTimersByTimeAsync(0);
+  expect(warn).toHaveBeenCalledWith('[speaking-room] 服务端句子拉取失败，回退本地缓存:', expect.anything());
+  warn.mockRestore();
   rig.fm.sent.length = 0;
 });
 afterEach(async () => {

@@ -3,6 +3,7 @@
 // partner's invitations are judged, shown, counted down, queued and accepted.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '@/utils/logger';
 import { roleColor, roleKey, stageProgress, type StageLine } from './stageState';
 import { sceneEmoji } from './sceneEmoji';
 import {
@@ -80,7 +81,10 @@ describe('loading lines', () => {
       sentence(6, { status: 0 }),
     );
     rig.api.answer('fetchSentencesList', full, fail('网络错误'));
+    const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
     expect((await rig.page.scripts.loadSceneLines(12)).map((l) => l.id)).toEqual([5, 7]);
+    expect(warn).toHaveBeenCalledWith('[speaking-room] 服务端句子拉取失败，回退本地缓存:', expect.anything());
+    warn.mockRestore();
   });
 
   it('reads a folder locally first: each valid id once in order, the rest fetched, unknown ids left out', async () => {
@@ -216,8 +220,12 @@ describe('the script panel and labels', () => {
       { items: [{ id: 12, name_cn: '点餐', sentence_count: 9 }] },
       fail('x'),
     );
+    const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
     rig.page.lifecycle.load(partnerQuery({ roomId: ROOM_ID }));
     await vi.advanceTimersByTimeAsync(0);
+    // Travel's scenes could not be read: the category stays, without scenes
+    expect(warn).toHaveBeenCalledWith('[speaking-room] 子分类加载失败:', expect.anything());
+    warn.mockRestore();
     expect(rig.page.stage.panel.categories).toEqual([
       { id: 2, name: '餐饮', subcategories: [{ id: 12, name: '点餐' }] },
       { id: 3, name: 'Travel', subcategories: [] },

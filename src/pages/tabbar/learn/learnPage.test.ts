@@ -2,9 +2,10 @@
 // show while signed in (nothing signed out), pages of ten, the continue item and its percent,
 // where the continue card and the empty tabs lead, and the sign-in placeholder's way back.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callApi, SAMPLE_LOGINS, signIn } from '../../../../dev-backend/testing/fixture';
 import { storeSession } from '@/api/testing/fakeSession';
+import { Logger } from '@/utils/logger';
 import { goToLogin, loginUrl } from '@/components/no-login';
 import { continueItemOf, continuePercentOf, createLearnPage, type UserHistoryEntry } from './learnPage';
 import { useCatalogueBackend } from '../../testing/catalogueBackend';
@@ -61,10 +62,13 @@ describe('the history tabs', () => {
     const page = createLearnPage(() => true);
     await page.onShow();
     t.backend.control.injectFailure({ path: PATH, kind: 'status', status: 500 });
+    const warn = vi.spyOn(Logger, 'warn').mockImplementation(() => {});
     page.handleLoadMore(0);
     const tab = page.state.tabs[0];
     await expect.poll(() => tab.loadStatus).toBe('more');
     expect([tab.page, tab.list.length, tab.failed]).toEqual([1, 10, true]);
+    expect(warn).toHaveBeenCalledWith('[learn] course 第 2 页加载失败:', expect.anything());
+    warn.mockRestore();
   });
 
   it('empty tabs lead to their lists', async () => {
