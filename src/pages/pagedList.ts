@@ -3,11 +3,11 @@
 // applies its own answer to the page it asked for.
 
 import { reactive } from 'vue';
+import type { LoadStatus } from '@/components/LoadMoreFooter';
 import { platform } from '@/platform';
 import { Logger } from '@/utils/logger';
 
-/** The load-more footer. */
-export type LoadStatus = 'more' | 'loading' | 'noMore';
+export type { LoadStatus };
 
 export interface PagedListState<T> {
   list: T[];
